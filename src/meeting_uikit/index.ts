@@ -1,0 +1,2 @@
+// Public surface of meeting_uikit.
+export {};

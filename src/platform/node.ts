@@ -1,0 +1,2 @@
+// Node-only forms of the platform layer, for tests and tools; never part of the browser bundle.
+export {};

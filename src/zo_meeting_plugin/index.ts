@@ -1,0 +1,2 @@
+// Public surface of zo_meeting_plugin.
+export {};

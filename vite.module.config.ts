@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+// The module alone, as a static web app that a host's web view loads (relative URLs).
+export default defineConfig({
+  root: fileURLToPath(new URL('./src/vantlemodule', import.meta.url)),
+  base: './',
+  plugins: [react()],
+  build: {
+    outDir: fileURLToPath(new URL('./dist/module', import.meta.url)),
+    emptyOutDir: true,
+    sourcemap: true,
+  },
+});
