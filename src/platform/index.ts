@@ -4,3 +4,4 @@ export * from './messenger';
 export * from './codec/message_codec';
 export * from './codec/method_codec';
 export * from './channel/channels';
+export * from './http/http_client';
