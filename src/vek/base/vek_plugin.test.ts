@@ -1,0 +1,197 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError, setUncaughtErrorHandler } from '../../platform';
+import { FakeEngine } from '../fake_engine';
+import { AuthInfo, ChatRoomMessageBuilder, PassthroughProxyData, StatusCode, VekErrorCode, VekPlugin } from '../index';
+
+vi.spyOn(console, 'debug').mockImplementation(() => undefined); // the channel's console traces
+const engine = FakeEngine.install();
+const uncaught: unknown[] = [];
+setUncaughtErrorHandler((e) => uncaught.push(e));
+
+const info = new AuthInfo({ account: 'im-1', token: 't', appKey: 'k' });
+
+beforeEach(() => {
+  uncaught.length = 0;
+  engine.calls.length = 0;
+  engine.answer = () => null;
+});
+
+async function loginReceipt(callback = vi.fn()): Promise<[string, typeof callback]> {
+  await VekPlugin.getAuthService().login(info, callback);
+  return [engine.last('login').receiptId as string, callback];
+}
+
+describe('dispatch of engine calls', () => {
+  // Must run first: the handler map only learns a module when its handler is first asked for.
+  it('ignores a module whose handler was not created yet', async () => {
+    VekPlugin.instance();
+    await expect(engine.send('onPassthroughNotify', { module: 'PassthroughObserver', body: '{}' })).resolves.toBeNull();
+    const listener = vi.fn();
+    VekPlugin.getPassthroughObserver().registerNotifyData(listener);
+    await engine.send('onPassthroughNotify', { module: 'PassthroughObserver', body: '{}' });
+    expect(listener).toHaveBeenCalledTimes(1);
+    VekPlugin.getPassthroughObserver().unregisterNotifyData(listener);
+  });
+
+  it('numbers receipt ids from one counter across services, starting at 1', async () => {
+    const [first] = await loginReceipt();
+    await VekPlugin.getPassthroughService().httpProxy(new PassthroughProxyData(), vi.fn());
+    const [third] = await loginReceipt();
+    expect(first).toBe('AuthService1');
+    expect(engine.last('httpProxy').receiptId).toBe('PassthroughService2');
+    expect(third).toBe('AuthService3');
+  });
+
+  it('calls only the callback of the receipt id, once', async () => {
+    const [firstId, first] = await loginReceipt();
+    const [, second] = await loginReceipt();
+    await engine.send('onLogin', { module: 'AuthService', receiptId: firstId, code: 200 });
+    await engine.send('onLogin', { module: 'AuthService', receiptId: firstId, code: 500 });
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(first).toHaveBeenCalledWith(200, null);
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('reads a reply without "code" as 0', async () => {
+    const [id, callback] = await loginReceipt();
+    await engine.send('onLogin', { module: 'AuthService', receiptId: id });
+    expect(callback).toHaveBeenCalledWith(0, null);
+  });
+
+  it('drops a reply whose method the service does not know, and its callback with it', async () => {
+    const [id, callback] = await loginReceipt();
+    await engine.send('onSomethingElse', { module: 'AuthService', receiptId: id, code: 200 });
+    await engine.send('onLogin', { module: 'AuthService', receiptId: id, code: 200 });
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ['no argument map', null],
+    ['a list instead of a map', ['AuthService']],
+    ['an unknown module', { module: 'NoSuchService', receiptId: 'AuthService1', code: 200 }],
+    ['no module', { receiptId: 'AuthService1', code: 200 }],
+    ['an unknown receipt id', { module: 'AuthService', receiptId: 'AuthService999', code: 200 }],
+  ])('answers %s with no result and calls nothing', async (_label, args) => {
+    const [, callback] = await loginReceipt();
+    await expect(engine.send('onLogin', args)).resolves.toBeNull();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('answers the pending callback with 1001 when no engine takes the call', async () => {
+    engine.detach();
+    try {
+      const callback = vi.fn();
+      await VekPlugin.getAuthService().login(info, callback);
+      expect(callback).toHaveBeenCalledExactlyOnceWith(VekErrorCode.callbackException, null);
+      await expect(VekPlugin.getAuthService().logout()).rejects.toThrow();
+    } finally {
+      engine.attach();
+    }
+  });
+
+  it('answers the pending callback with 1001 when the engine refuses the call', async () => {
+    engine.answer = () => {
+      throw new PlatformError('busy', 'engine busy');
+    };
+    const callback = vi.fn();
+    await VekPlugin.getChatRoomService().sendMessage(
+      ChatRoomMessageBuilder.createTextMessage('r', 'x'),
+      false,
+      callback,
+    );
+    expect(callback).toHaveBeenCalledExactlyOnceWith(1001, null);
+  });
+});
+
+describe('malformed engine messages', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a "module" that is no text', { module: 7, receiptId: 'x', code: 200 }],
+    ['a "receiptId" that is no text', { module: 'AuthService', receiptId: 12, code: 200 }],
+    ['a "code" that is no int', { module: 'AuthService', code: '200' }],
+    ['a "code" with a fraction', { module: 'AuthService', code: 200.5 }],
+  ])('stop at %s with an error and call nothing; the channel keeps working', async (_label, bad) => {
+    const [id, callback] = await loginReceipt();
+    const args = 'receiptId' in bad ? bad : { ...bad, receiptId: id };
+    await expect(engine.send('onLogin', args)).rejects.toThrow(/malformed engine message/);
+    expect(callback).not.toHaveBeenCalled();
+    expect(uncaught).toHaveLength(1);
+    // The callback is still waiting, and the next well-formed reply reaches it.
+    await engine.send('onLogin', { module: 'AuthService', receiptId: id, code: 200 });
+    expect(callback).toHaveBeenCalledExactlyOnceWith(200, null);
+  });
+
+  it('stops a notification with a value of the wrong type before any listener', async () => {
+    const listener = vi.fn();
+    const observer = VekPlugin.getAuthObserver();
+    observer.registerOnlineStatus(listener);
+    await expect(engine.send('onOnlineStatus', { module: 'AuthObserver', statusCode: '6' })).rejects.toThrow(
+      /"statusCode" is string, not an int/,
+    );
+    await engine.send('onOnlineStatus', { module: 'AuthObserver', statusCode: 6 });
+    expect(listener).toHaveBeenCalledExactlyOnceWith(StatusCode.logined);
+    observer.unregisterOnlineStatus(listener);
+  });
+
+  it('stops a message list with one bad element before any listener', async () => {
+    const listener = vi.fn();
+    const observer = VekPlugin.getChatRoomObserver();
+    observer.registerReceiveMessage(listener);
+    const good = { sessionId: 'room', content: 'hi', msgType: 0 };
+    await expect(
+      engine.send('onReceiveMessage', { module: 'ChatRoomObserver', messages: [good, { ...good, time: 'now' }] }),
+    ).rejects.toThrow(/"time"/);
+    await expect(engine.send('onReceiveMessage', { module: 'ChatRoomObserver', messages: [good, null] })).rejects.toThrow(
+      /messages\[1\]/,
+    );
+    expect(listener).not.toHaveBeenCalled();
+    observer.unregisterReceiveMessage(listener);
+  });
+});
+
+describe('observers', () => {
+  it('keeps one entry for a listener registered twice and notifies nobody for a null value', async () => {
+    const listener = vi.fn();
+    const observer = VekPlugin.getAuthObserver();
+    observer.registerOnlineStatus(listener);
+    observer.registerOnlineStatus(listener);
+    await engine.send('onOnlineStatus', { module: 'AuthObserver' });
+    expect(listener).not.toHaveBeenCalled();
+    await engine.send('onOnlineStatus', { module: 'AuthObserver', statusCode: 9 });
+    expect(listener).toHaveBeenCalledExactlyOnceWith(StatusCode.kickOut);
+    observer.unregisterOnlineStatus(listener);
+    await engine.send('onOnlineStatus', { module: 'AuthObserver', statusCode: 6 });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('delivers in registration order, undisturbed by changes and failures during delivery', async () => {
+    const observer = VekPlugin.getAuthObserver();
+    const order: string[] = [];
+    const late = () => order.push('late');
+    const third = () => order.push('third');
+    const first = () => {
+      order.push('first');
+      observer.registerOnlineStatus(late);
+      observer.unregisterOnlineStatus(third);
+    };
+    const failing = () => {
+      order.push('failing');
+      throw new Error('listener fault');
+    };
+    for (const l of [first, failing, third]) observer.registerOnlineStatus(l);
+    await engine.send('onOnlineStatus', { module: 'AuthObserver', statusCode: 42 });
+    expect(order).toEqual(['first', 'failing', 'third']);
+    expect(uncaught).toHaveLength(1);
+    order.length = 0;
+    await engine.send('onOnlineStatus', { module: 'AuthObserver', statusCode: 1 });
+    expect(order).toEqual(['first', 'failing', 'late']);
+    for (const l of [first, failing, late]) observer.unregisterOnlineStatus(l);
+  });
+
+  it('ignores methods an observer does not know', async () => {
+    const listener = vi.fn();
+    VekPlugin.getAuthObserver().registerOnlineStatus(listener);
+    await expect(engine.send('onSomething', { module: 'AuthObserver', statusCode: 6 })).resolves.toBeNull();
+    expect(listener).not.toHaveBeenCalled();
+    VekPlugin.getAuthObserver().unregisterOnlineStatus(listener);
+  });
+});
