@@ -16,7 +16,8 @@ function run(label, cmd, args) {
 for (const [label, cmd, args] of [
   ['type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
-  ['dependency check', bin('depcruise'), ['src', 'sim', 'e2e', 'bench', '--config', '.dependency-cruiser.cjs']],
+  // Folders that do not exist yet are left out: depcruise refuses a missing one.
+  ['dependency check', bin('depcruise'), [...['src', 'sim', 'e2e', 'bench'].filter((d) => existsSync(d)), '--config', '.dependency-cruiser.cjs']],
 ]) {
   if (run(label, cmd, args)) passed++;
   else {

@@ -1,0 +1,6 @@
+export class UserInfo {
+  constructor(
+    readonly uid: string | null,
+    readonly nickname: string | null,
+  ) {}
+}
