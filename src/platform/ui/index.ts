@@ -1,0 +1,39 @@
+// The UI toolkit layer: navigators and routes, build contexts, overlays, page states, the system
+// back action, the application life cycle and frame callbacks.
+export {
+  Route,
+  ModalRoute,
+  PageRoute,
+  PopupRoute,
+  LocalHistoryEntry,
+  NavigatorState,
+  NavigatorKey,
+  BuildContext,
+  RouteObserver,
+  activeRootNavigator,
+  isPageRoute,
+  routeWithName,
+  type RouteSettings,
+  type RoutePopDisposition,
+  type WillPopCallback,
+  type RouteBuilder,
+  type NavigatorObserver,
+  type NavigatorOptions,
+  type RouteAware,
+} from './navigation';
+export { OverlayEntry, OverlayState } from './overlay';
+export { Navigator, type NavigatorProps } from './navigator';
+export { DialogRoute, BottomSheetRoute, ActionSheetRoute, type ActionSheetAction } from './popup_routes';
+export { BuildContextScope, useBuildContext, useMaybeBuildContext } from './build_context_scope';
+export { PageState, usePageState } from './page_state';
+export { useWillPop } from './will_pop';
+export { useMountLifecycle } from './mount_lifecycle';
+export { dispatchSystemBack, listenToBrowserBack } from './system_back';
+export {
+  appLifecycle,
+  appLifecycleStates,
+  dispatchAppLifecycleState,
+  type AppLifecycleState,
+  type AppLifecycleObserver,
+} from './app_lifecycle';
+export { addPostFrameCallback } from './frame';
