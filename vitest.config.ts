@@ -13,6 +13,10 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Page states are tested without a DOM but import the widget kit: take its ES build,
+          // whose CSS imports Vite can stand in for.
+          alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
+          server: { deps: { inline: ['antd-mobile'] } },
         },
       },
       {

@@ -22,7 +22,7 @@ const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
 describe('NavigatorState', () => {
   it('resolves push with the result given to pop, and with undefined for a removed route', async () => {
     const nav = navigator();
-    const a = nav.push<string>(page('a'));
+    const a = nav.push(page('a'));
     const b = page('b');
     const bResult = nav.push(b);
     nav.removeRoute(b);

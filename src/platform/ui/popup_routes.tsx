@@ -3,7 +3,8 @@
  * navigator's stack, so popping that navigator closes it; the antd-mobile widget inside is kept
  * visible while the route is there, and its mask is the route's barrier.
  */
-import { ActionSheet, Popup } from 'antd-mobile';
+import ActionSheet from 'antd-mobile/es/components/action-sheet';
+import Popup from 'antd-mobile/es/components/popup';
 import type { CSSProperties, ReactNode } from 'react';
 import { PopupRoute, type BuildContext, type RouteSettings } from './navigation';
 
