@@ -5,3 +5,4 @@ export * from './codec/message_codec';
 export * from './codec/method_codec';
 export * from './channel/channels';
 export * from './http/http_client';
+export * from './host';

@@ -108,6 +108,12 @@ export function hostMessengerReady(): Promise<HostMessenger> {
   return deferred.ready();
 }
 
+/** The host's messenger when it is installed, else null (no waiting). */
+export function installedHostMessenger(): HostMessenger | null {
+  lookForWindowMessenger();
+  return deferred.current;
+}
+
 /** Installs a messenger directly (tests, and hosts that hand it over in code). */
 export function installHostMessenger(messenger: HostMessenger): void {
   lookedForWindow = true;

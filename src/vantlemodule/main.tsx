@@ -1,5 +1,7 @@
 // Entry point of the module (the root shell comes with the host bridge).
-import { hostMessengerReady } from '../platform';
+import { ensureHostBinding, hostMessengerReady } from '../platform';
+
+ensureHostBinding();
 
 void hostMessengerReady().then(() => {
   document.documentElement.dataset.zoReady = 'true';
