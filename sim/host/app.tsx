@@ -1,0 +1,129 @@
+/** The simulator page: the phone (the module's frame) and the host panel beside it. */
+import { useDeferredValue, useState, useSyncExternalStore } from 'react';
+import { engines } from './engines';
+import type { LoggedEntry } from './message_log';
+import type { SimSession } from './session';
+import { appUrl, withPlatform, type SimPlatform } from './sim_config';
+
+const phone = { width: 390, height: 844 };
+
+export function App({ session }: { session: SimSession }) {
+  const [platform, setPlatform] = useState(session.config.platform);
+  const [frameKey, setFrameKey] = useState(0);
+  const config = session.config;
+
+  const choosePlatform = (next: SimPlatform) => {
+    session.setPlatform(next);
+    history.replaceState(null, '', withPlatform(location.search, next));
+    setPlatform(next);
+    setFrameKey((k) => k + 1);
+  };
+
+  return (
+    <div style={{ display: 'flex', gap: 16, padding: 16, height: '100%', boxSizing: 'border-box' }}>
+      <div
+        style={{
+          flex: 'none',
+          width: phone.width,
+          height: phone.height,
+          border: '10px solid #111',
+          borderRadius: 36,
+          overflow: 'hidden',
+          background: '#000',
+        }}
+      >
+        <iframe
+          key={`${frameKey}-${platform}`}
+          title="module"
+          name="module"
+          data-testid="sim.frame"
+          src={appUrl(config.app)}
+          allow="clipboard-read; clipboard-write; screen-wake-lock; autoplay"
+          style={{ width: '100%', height: '100%', border: 0, display: 'block' }}
+          onLoad={(e) => session.attach(e.currentTarget)}
+        />
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <section style={card}>
+          <div style={{ display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' }}>
+            <strong>host</strong>
+            <label>
+              platform{' '}
+              <select data-testid="sim.platform" value={platform} onChange={(e) => choosePlatform(e.target.value as SimPlatform)}>
+                <option value="android">Android</option>
+                <option value="ios">iOS</option>
+              </select>
+            </label>
+            <button data-testid="sim.reload" onClick={() => setFrameKey((k) => k + 1)}>
+              reload
+            </button>
+            <span style={{ color: '#555' }}>
+              {config.app} · server {config.serverHttpUrl} · link {config.serverWsUrl}
+            </span>
+          </div>
+          {config.problems.map((p) => (
+            <div key={p} style={{ color: '#b00020' }}>
+              {p}
+            </div>
+          ))}
+        </section>
+        {engines
+          .filter((e) => e.panel)
+          .map((e) => {
+            const Panel = e.panel!;
+            return (
+              <section key={e.name} style={card}>
+                <strong>{e.name}</strong>
+                <Panel />
+              </section>
+            );
+          })}
+        <MessageList session={session} />
+      </div>
+    </div>
+  );
+}
+
+const card = { background: '#fff', borderRadius: 8, padding: '8px 12px', display: 'grid', gap: 6 } as const;
+
+function MessageList({ session }: { session: SimSession }) {
+  const entries = useSyncExternalStore(session.log.subscribe, session.log.snapshot);
+  const [filter, setFilter] = useState('');
+  const deferredFilter = useDeferredValue(filter);
+  const shown = deferredFilter ? entries.filter((e) => matches(e, deferredFilter)) : entries;
+  return (
+    <section style={{ ...card, flex: 1, minHeight: 0, gridTemplateRows: 'auto 1fr' }}>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+        <strong>messages</strong>
+        <input placeholder="filter" value={filter} onChange={(e) => setFilter(e.target.value)} />
+        <button onClick={() => session.log.clear()}>clear</button>
+        <span style={{ color: '#555' }}>{entries.length}</span>
+      </div>
+      <div style={{ overflow: 'auto', fontFamily: 'ui-monospace, monospace', fontSize: 12 }} data-testid="sim.messages">
+        <table style={{ borderCollapse: 'collapse', width: '100%' }}>
+          <tbody>
+            {shown.map((e) => (
+              <tr key={e.seq} style={{ borderTop: '1px solid #eee', verticalAlign: 'top' }}>
+                <td style={cell}>{e.time}</td>
+                <td style={cell} title={e.direction ?? 'note'}>
+                  {e.direction === 'toHost' ? '▲' : e.direction === 'toModule' ? '▼' : '·'}
+                </td>
+                <td style={cell}>{e.channel}</td>
+                <td style={{ ...cell, color: '#888' }}>{e.codec}</td>
+                <td style={{ ...cell, wordBreak: 'break-all' }}>{e.message}</td>
+                <td style={{ ...cell, wordBreak: 'break-all', color: '#555' }}>{e.reply}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}
+
+const cell = { padding: '2px 6px' } as const;
+
+function matches(entry: LoggedEntry, filter: string): boolean {
+  const f = filter.toLowerCase();
+  return entry.channel.toLowerCase().includes(f) || entry.message.toLowerCase().includes(f);
+}

@@ -1,0 +1,12 @@
+/**
+ * The simulated native side, engine by engine. Each engine serves its channels on the host's
+ * end of the messenger while a module frame is loaded: `install` runs before the module gets its
+ * messenger, the returned function when the frame goes away (reload, platform change). Add an
+ * engine by adding it to `engines`.
+ */
+import type { SimEngine } from './engine';
+import { systemEngine } from './system_engine';
+
+export type { EngineContext, SimEngine } from './engine';
+
+export const engines: SimEngine[] = [systemEngine];
