@@ -39,6 +39,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // After the unit and component tests, in its own group (it has its own worker count).
+          sequence: { groupOrder: 1 },
         },
       },
     ],

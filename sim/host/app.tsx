@@ -12,11 +12,17 @@ export function App({ session }: { session: SimSession }) {
   const [frameKey, setFrameKey] = useState(0);
   const config = session.config;
 
+  // The old frame's host end goes at once, so nothing talks to a frame that is on its way out.
+  const reload = () => {
+    session.detach();
+    setFrameKey((k) => k + 1);
+  };
+
   const choosePlatform = (next: SimPlatform) => {
     session.setPlatform(next);
     history.replaceState(null, '', withPlatform(location.search, next));
     setPlatform(next);
-    setFrameKey((k) => k + 1);
+    reload();
   };
 
   return (
@@ -54,7 +60,7 @@ export function App({ session }: { session: SimSession }) {
                 <option value="ios">iOS</option>
               </select>
             </label>
-            <button data-testid="sim.reload" onClick={() => setFrameKey((k) => k + 1)}>
+            <button data-testid="sim.reload" onClick={reload}>
               reload
             </button>
             <span style={{ color: '#555' }}>

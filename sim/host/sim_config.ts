@@ -51,7 +51,8 @@ export function parseSimConfig(search: string): SimConfig {
     if (parsed) server = parsed;
     else problems.push(`server=${serverText} is no http(s) URL; using ${defaultServerUrl}`);
   }
-  const derivedWs = server.replace(/^http/, 'ws');
+  // The local server's link lives at /link beside its HTTP API.
+  const derivedWs = server.replace(/^http/, 'ws') + '/link';
   let ws = derivedWs;
   const wsText = query.get('ws');
   if (wsText) {

@@ -1,0 +1,100 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openSimulator, runScenario, screenshot, type SimulatorPage } from './harness';
+
+let browser: Browser;
+let sim: SimulatorPage | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await sim?.close();
+  sim = null;
+});
+
+/** The host side echoes raw bytes back on "testbed/host_echo", crossing the frame boundary twice. */
+async function serveHostEcho(s: SimulatorPage): Promise<void> {
+  await s.frame();
+  await s.page.evaluate(() => window.zoSim!.host().setMessageHandler('testbed/host_echo', async (data) => data));
+}
+
+describe('the simulator', () => {
+  it('starts the module in its frame with the messenger', async () => {
+    sim = await openSimulator(browser, { app: 'module' });
+    const frame = await sim.frame();
+    await frame.waitForFunction(() => document.documentElement.dataset.zoReady === 'true');
+    expect(sim.consoleErrors).toEqual([]);
+    await screenshot(sim.page, 'simulator-module');
+  });
+
+  it('round-trips method calls from the host side into the module', async () => {
+    sim = await openSimulator(browser, { app: 'testbed' });
+    expect(await runScenario(sim, 'host.echo')).toBe('serving');
+
+    const outcomes = await sim.page.evaluate(async () => {
+      const zoSim = window.zoSim!;
+      return [
+        await zoSim.invoke('testbed/echo', 'echo', { text: '会议', n: 7, list: [1, [2]] }),
+        await zoSim.invoke('testbed/echo', 'fail', { why: 'test' }),
+        await zoSim.invoke('testbed/nobody', 'echo'),
+      ];
+    });
+    expect(outcomes).toEqual([
+      { ok: true, result: { method: 'echo', args: { text: '会议', n: 7, list: [1, [2]] } } },
+      { ok: false, error: { name: 'PlatformError', code: 'echo_failed', message: '按要求失败', details: { why: 'test' } } },
+      { ok: false, error: expect.objectContaining({ name: 'MissingPluginError' }) },
+    ]);
+
+    // The host panel lists each call decoded, with its reply.
+    const messages = await sim.page.getByTestId('sim.messages').innerText();
+    expect(messages).toContain('echo({"text":"会议","n":7,"list":[1,[2]]})');
+    expect(messages).toContain('error echo_failed: 按要求失败');
+    await screenshot(sim.page, 'simulator-echo');
+    expect(sim.consoleErrors).toEqual([]);
+  });
+
+  it('serves the module side: every value kind across the frame boundary, host facts and system requests', async () => {
+    sim = await openSimulator(browser, { app: 'testbed', platform: 'android' });
+    await serveHostEcho(sim);
+    const result = await runScenario(sim, 'host.callHost');
+    expect(result).toEqual({
+      echoed: true,
+      identity: { platform: 'android', osVersion: '14', isIOS: false, isAndroid: true },
+      device: { manufacturer: 'Google', model: 'Pixel 8', osVersion: '14' },
+      connectivity: 'wifi',
+    });
+    expect(await sim.page.evaluate(() => window.zoSim!.system())).toMatchObject({
+      wakeLock: true,
+      orientations: ['portraitUp'],
+      statusBarDark: true,
+      closeRequests: 1,
+    });
+    await expect.poll(() => sim!.page.getByTestId('sim.systemState').innerText()).toContain('wake lock: on');
+  });
+
+  it('reloads the frame as iOS when the platform is changed', async () => {
+    sim = await openSimulator(browser, { app: 'testbed', platform: 'android' });
+    await sim.page.getByTestId('sim.platform').selectOption('ios');
+    await expect.poll(() => sim!.page.url()).toContain('platform=ios');
+    await serveHostEcho(sim);
+    const result = await runScenario<{ identity: { platform: string } }>(sim, 'host.callHost');
+    expect(result.identity.platform).toBe('ios');
+  });
+
+  it('delivers the system back action and shows whether the module handled it', async () => {
+    sim = await openSimulator(browser, { app: 'testbed' });
+    await runScenario(sim, 'host.back');
+    const back = sim.page.getByTestId('sim.back');
+    const reply = sim.page.getByTestId('sim.backReply');
+    await back.click();
+    await expect.poll(() => reply.innerText()).toBe('handled');
+    await back.click();
+    await expect.poll(() => reply.innerText()).toBe('not handled');
+  });
+});
