@@ -14,7 +14,6 @@ import {
 import { FakeLinkServer } from './fake_link_server';
 import { SimImEngine } from './im_engine';
 import { RawClient } from './raw_client';
-import type { LinkSocketFactory } from './server_link';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined); // the bridge's console traces
 
@@ -29,7 +28,7 @@ const makeEngine = (host: ReturnType<typeof createMessengerPair>['host']) =>
   new SimImEngine({
     host,
     wsUrl: server.url,
-    WebSocket: WebSocket as unknown as LinkSocketFactory,
+    WebSocket,
     requestTimeoutMs: 300,
     reconnectDelayMs: 20,
   }).start();
@@ -115,7 +114,7 @@ describe('log-in', () => {
     engine.dispose();
     const pair = createMessengerPair();
     installHostMessenger(pair.module);
-    engine = new SimImEngine({ host: pair.host, wsUrl: 'ws://127.0.0.1:1/link', WebSocket: WebSocket as unknown as LinkSocketFactory }).start();
+    engine = new SimImEngine({ host: pair.host, wsUrl: 'ws://127.0.0.1:1/link', WebSocket }).start();
     expect(await login()).toEqual([415, null]);
     await vi.waitFor(() => expect(statuses).toEqual([StatusCode.connecting, StatusCode.netBroken]));
   });

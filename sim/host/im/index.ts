@@ -4,7 +4,6 @@
  */
 import type { HostMessenger } from '../../../src/platform';
 import { SimImEngine } from './im_engine';
-import type { LinkSocketFactory } from './server_link';
 
 export { SimImEngine, ImStatus, type ReplyBehaviour, type ImLoginInfo, type SimImEngineOptions } from './im_engine';
 export { LinkCode, type LinkSocket, type LinkSocketFactory } from './server_link';
@@ -26,7 +25,7 @@ export function install(host: HostMessenger, ctx: ImEngineContext): () => void {
   const engine = new SimImEngine({
     host,
     wsUrl: ctx.serverWsUrl,
-    WebSocket: WebSocket as unknown as LinkSocketFactory,
+    WebSocket,
     log: (line) => ctx.log(line),
   }).start();
   active = engine;
