@@ -97,4 +97,12 @@ describe('the simulator', () => {
     await back.click();
     await expect.poll(() => reply.innerText()).toBe('not handled');
   });
+
+  it('passes a life-cycle change chosen in the host panel to the toolkit', async () => {
+    sim = await openSimulator(browser, { app: 'testbed' });
+    const seen = runScenario(sim, 'host.nextLifecycle');
+    await sim.frame().then((f) => f.waitForFunction(() => document.documentElement.dataset.watchingLifecycle === 'true'));
+    await sim.page.getByTestId('sim.lifecycle').selectOption('paused');
+    expect(await seen).toBe('paused');
+  });
 });

@@ -1,10 +1,14 @@
 // The testbed page: module code without the whole module, started like the module.
 import { createElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ensureHostBinding, hostMessengerReady } from '../../src/platform';
+import { appLifecycle, ensureHostBinding, hostMessengerReady, setBackPressedHandler } from '../../src/platform';
+import { dispatchAppLifecycleState, dispatchSystemBack } from '../../src/platform/ui';
 import type { Scenario, ScenarioContext } from './scenario';
 
+// Started as the module's entry point starts.
 ensureHostBinding();
+setBackPressedHandler(dispatchSystemBack);
+appLifecycle().onStateChanged.subscribe(dispatchAppLifecycleState);
 
 const files = import.meta.glob<{ default: Record<string, Scenario<never>> }>('./scenarios/*.{ts,tsx}', { eager: true });
 const scenarios = new Map<string, Scenario<unknown>>();

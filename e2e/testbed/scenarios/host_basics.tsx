@@ -10,6 +10,7 @@ import {
   setBackPressedHandler,
   systemRequests,
 } from '../../../src/platform';
+import { appLifecycle as uiLifecycle, dispatchSystemBack, type AppLifecycleObserver } from '../../../src/platform/ui';
 import { defineScenarios } from '../scenario';
 
 export default defineScenarios({
@@ -47,7 +48,20 @@ export default defineScenarios({
   'host.back': (_args, ctx) => {
     let count = 0;
     setBackPressedHandler(() => ++count === 1);
-    ctx.cleanup(() => setBackPressedHandler(null));
+    ctx.cleanup(() => setBackPressedHandler(dispatchSystemBack));
     return 'listening';
   },
+
+  /** Resolves with the first life-cycle state that reaches the toolkit's observers. */
+  'host.nextLifecycle': () =>
+    new Promise((resolve) => {
+      const observer: AppLifecycleObserver = {
+        didChangeAppLifecycleState: (state) => {
+          uiLifecycle.removeObserver(observer);
+          resolve(state);
+        },
+      };
+      uiLifecycle.addObserver(observer);
+      document.documentElement.dataset.watchingLifecycle = 'true';
+    }),
 });
