@@ -5,8 +5,9 @@
  * engine by adding it to `engines`.
  */
 import type { SimEngine } from './engine';
+import { imEngine } from './im';
 import { systemEngine } from './system_engine';
 
 export type { EngineContext, SimEngine } from './engine';
 
-export const engines: SimEngine[] = [systemEngine];
+export const engines: SimEngine[] = [systemEngine, imEngine];

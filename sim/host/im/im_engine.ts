@@ -92,13 +92,14 @@ function map(args: WireMap, key: string): WireMap | null {
 export class SimImEngine {
   private readonly link: ServerLink;
   private readonly behaviours = new Map<string, ReplyBehaviour>();
-  private readonly rooms = new Map<string, EnteredRoom>();
+  private readonly enteredRooms = new Map<string, EnteredRoom>();
   private login: ImLoginInfo | null = null;
   private onlineStatus: number = ImStatus.unLogin;
   private appKey: string | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private outbox: Promise<void> = Promise.resolve();
   private disposed = false;
+  private readonly watchers = new Set<() => void>();
 
   constructor(private readonly options: SimImEngineOptions) {
     this.link = new ServerLink({
@@ -131,6 +132,16 @@ export class SimImEngine {
     else this.behaviours.delete(method);
   }
 
+  /** Called after every change of the log-in, the status or the rooms (the host panel). */
+  subscribe(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  get rooms(): string[] {
+    return [...this.enteredRooms.keys()];
+  }
+
   get loginInfo(): ImLoginInfo | null {
     return this.login ? { ...this.login } : null;
   }
@@ -155,19 +166,21 @@ export class SimImEngine {
       this.setStatus(ImStatus.unLogin);
     }
     this.log(`login ${account} → ${reply.code}`);
+    this.changed();
     return reply.code;
   }
 
   async logOut(): Promise<void> {
     const wasLoggedIn = this.login !== null;
     this.login = null;
-    this.rooms.clear();
+    this.enteredRooms.clear();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     if (this.link.isOpen) await this.link.request('im.logout', {});
     // Without a link the server cannot say so; the engine does.
     if (wasLoggedIn) this.setStatus(ImStatus.unLogin);
     this.log('logout');
+    this.changed();
   }
 
   private onCall(call: MethodCall): unknown {
@@ -211,7 +224,8 @@ export class SimImEngine {
       case 'ChatRoomService.exitChatRoom': {
         const roomId = text(args, 'roomId');
         if (roomId !== null) {
-          this.rooms.delete(roomId);
+          this.enteredRooms.delete(roomId);
+          this.changed();
           if (this.link.isOpen) void this.link.request('chat.exit', { roomId });
         }
         return null;
@@ -282,8 +296,9 @@ export class SimImEngine {
       reply = await this.request('chat.enter', { roomId: room.roomId, links: room.links, nick: room.nick });
       attempts++;
     } while ((reply.code === LinkCode.timeout || reply.code === LinkCode.linkDown) && attempts <= retryCount);
-    if (reply.code === 200) this.rooms.set(room.roomId, room);
+    if (reply.code === 200) this.enteredRooms.set(room.roomId, room);
     this.log(`enter chat room ${room.roomId} → ${reply.code}`);
+    this.changed();
     return { code: reply.code, data: isMap(reply.data) ? { enterDataResult: reply.data } : undefined };
   }
 
@@ -309,7 +324,7 @@ export class SimImEngine {
         if (code === null) return;
         if (code === ImStatus.kickOut || code === ImStatus.unLogin) {
           this.login = null;
-          this.rooms.clear();
+          this.enteredRooms.clear();
         }
         if (code === ImStatus.kickOut) this.log('kicked out: the account logged in elsewhere');
         this.setStatus(code);
@@ -327,7 +342,8 @@ export class SimImEngine {
         this.notify('onReceiveMessage', { module: 'ChatRoomObserver', messages: d.messages ?? null });
         return;
       case 'chat.closed':
-        if (typeof d.roomId === 'string') this.rooms.delete(d.roomId);
+        if (typeof d.roomId === 'string') this.enteredRooms.delete(d.roomId);
+        this.changed();
         return;
       default:
     }
@@ -363,15 +379,17 @@ export class SimImEngine {
     this.reconnectTimer = null;
     const code = await this.logIn(login.account, login.token, login.appKey);
     if (code !== 200) return;
-    for (const room of [...this.rooms.values()]) {
+    for (const room of [...this.enteredRooms.values()]) {
       const reply = await this.link.request('chat.enter', { roomId: room.roomId, links: room.links, nick: room.nick });
-      if (reply.code !== 200) this.rooms.delete(room.roomId);
+      if (reply.code !== 200) this.enteredRooms.delete(room.roomId);
     }
+    this.changed();
   }
 
   private setStatus(code: number): void {
     if (code === this.onlineStatus) return;
     this.onlineStatus = code;
+    this.changed();
     this.notify('onOnlineStatus', { module: 'AuthObserver', statusCode: code });
   }
 
@@ -387,6 +405,10 @@ export class SimImEngine {
         this.log(`${method} was refused by the module: ${(e as Error).message}`);
       }
     });
+  }
+
+  private changed(): void {
+    for (const w of this.watchers) w();
   }
 
   private log(line: string): void {
