@@ -1,7 +1,5 @@
 /** Status-bar styles the pages ask the host for. */
-import { JSONMethodCodec, MethodChannel } from '../../platform';
-
-let systemChannel: MethodChannel | null = null;
+import { systemRequests } from '../../platform';
 
 export class AppStyle {
   /**
@@ -9,8 +7,9 @@ export class AppStyle {
    * with dark content on Android, the standard dark-content style elsewhere.
    */
   static setStatusBarTextBlackColor(): void {
-    systemChannel ??= new MethodChannel('zo/system', JSONMethodCodec);
-    // Purely cosmetic: a host that does not serve it leaves the bar as it is.
-    systemChannel.invokeMethod('setStatusBarStyle', { dark: true }).catch(() => {});
+    // Purely cosmetic: a host that refuses it leaves the bar as it is.
+    systemRequests()
+      .setStatusBarStyle({ dark: true })
+      .catch(() => {});
   }
 }

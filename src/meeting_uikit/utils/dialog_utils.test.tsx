@@ -8,6 +8,7 @@ import {
   PageRoute,
   type NavigatorState,
 } from '../../platform/ui/index';
+import { MemoryClipboard, setClipboard } from '../../platform';
 import { ClearIconButton } from '../widget/clear_icon_button';
 import { DialogUtils } from './dialog_utils';
 import { ToastUtils } from './toast_utils';
@@ -26,7 +27,10 @@ const dialogOpen = (text: string) => screen.queryByText(text) !== null;
 const back = () => act(async () => void (await dispatchSystemBack()));
 const tapMask = () => act(async () => fireEvent.click(document.querySelector('.adm-mask')!));
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setClipboard(null);
+});
 
 describe('DialogUtils.showCommonDialog', () => {
   it('shows no title line for an empty title, and the given texts on its buttons', async () => {
@@ -134,14 +138,14 @@ describe('the fixed dialogs', () => {
   });
 
   it('the invitation card copies its text, says so in a toast and closes', async () => {
-    const writeText = vi.fn(() => Promise.resolve());
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const board = new MemoryClipboard();
+    setClipboard(board);
     const { nav, context } = mountRoot();
     act(() => DialogUtils.showInviteDialog(context, '邀请您参加会议\n\n会议ID：123-456-7890\n'));
     expect(screen.getByText('会议邀请')).toBeTruthy();
     fireEvent.click(screen.getByText('复制邀请'));
     await flush();
-    expect(writeText).toHaveBeenCalledWith('邀请您参加会议\n\n会议ID：123-456-7890\n');
+    expect(board.text).toBe('邀请您参加会议\n\n会议ID：123-456-7890\n');
     expect(screen.getByRole('status').textContent).toBe('已复制会议邀请内容');
     expect(screen.queryByText('会议邀请')).toBeNull();
     expect(nav.routes).toHaveLength(1);
@@ -149,6 +153,15 @@ describe('the fixed dialogs', () => {
     act(() => DialogUtils.showInviteDialog(context, 'again'));
     await tapMask();
     expect(screen.queryByText('again')).toBeNull();
+  });
+  it('does not claim a copy that the clipboard refused, and still closes', async () => {
+    setClipboard({ setText: () => Promise.reject(new Error('denied')), getText: () => Promise.resolve(null) });
+    const { nav, context } = mountRoot();
+    act(() => DialogUtils.showInviteDialog(context, 'text'));
+    fireEvent.click(screen.getByText('复制邀请'));
+    await flush();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(nav.routes).toHaveLength(1);
   });
 });
 

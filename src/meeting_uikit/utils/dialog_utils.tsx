@@ -6,6 +6,7 @@
 import CenterPopup from 'antd-mobile/es/components/center-popup';
 import Dialog from 'antd-mobile/es/components/dialog';
 import type { ReactNode } from 'react';
+import { clipboard } from '../../platform';
 import { DialogRoute, useWillPop, type BuildContext, type Route } from '../../platform/ui/index';
 import { Logger } from '../../meeting_base';
 import { InviteDialog } from '../widget/invite_dialog';
@@ -56,11 +57,6 @@ function close(route: Route): void {
   if (!navigator) return;
   if (route.isCurrent) navigator.pop();
   else navigator.removeRoute(route);
-}
-
-async function copyText(text: string): Promise<void> {
-  if (!navigator.clipboard) throw new Error('no clipboard');
-  await navigator.clipboard.writeText(text);
 }
 
 export class DialogUtils {
@@ -144,7 +140,8 @@ export class DialogUtils {
     const route = new DialogRoute({
       builder: (dialogContext, r) => {
         const onCopy = () => {
-          copyText(text).then(
+          // Said only once the text is there: a refused copy is not reported as done.
+          clipboard().setText(text).then(
             () => ToastUtils.showToast(dialogContext, '已复制会议邀请内容'),
             (e: unknown) => Logger.w(`copy invitation failed: ${String(e)}`),
           );

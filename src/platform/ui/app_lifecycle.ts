@@ -1,30 +1,22 @@
 /**
- * The application's life-cycle state and its observers. The host reports the state ("lifecycle"
- * on "zo/system"); until it does, the page's visibility stands in for it.
+ * Observers of the application's life-cycle changes. The host layer (`appLifecycle()` of the
+ * platform, which also falls back on the page's visibility) feeds them through
+ * `dispatchAppLifecycleState`.
  */
 import { reportUncaughtError } from '../errors';
+import type { AppLifecycleState } from '../host/system_channel';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
-
-export const appLifecycleStates: readonly AppLifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
+export type { AppLifecycleState };
 
 export interface AppLifecycleObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void;
 }
 
-class AppLifecycleBinding {
-  private current: AppLifecycleState | null = null;
+class AppLifecycleObservers {
+  private last: AppLifecycleState | null = null;
   private readonly observers: AppLifecycleObserver[] = [];
-  private hostReports = false;
-  private fallbackInstalled = false;
-
-  get state(): AppLifecycleState {
-    this.installFallback();
-    return this.current ?? 'resumed';
-  }
 
   addObserver(observer: AppLifecycleObserver): void {
-    this.installFallback();
     if (!this.observers.includes(observer)) this.observers.push(observer);
   }
 
@@ -33,25 +25,11 @@ class AppLifecycleBinding {
     if (i >= 0) this.observers.splice(i, 1);
   }
 
-  /** The host's report; from then on the page's visibility no longer counts. */
-  reportFromHost(state: AppLifecycleState): void {
-    this.hostReports = true;
-    this.change(state);
-  }
-
-  private installFallback(): void {
-    if (this.fallbackInstalled || typeof document === 'undefined') return;
-    this.fallbackInstalled = true;
-    const fromVisibility = (): AppLifecycleState => (document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    this.current ??= fromVisibility();
-    document.addEventListener('visibilitychange', () => {
-      if (!this.hostReports) this.change(fromVisibility());
-    });
-  }
-
-  private change(state: AppLifecycleState): void {
-    if (state === this.current) return;
-    this.current = state;
+  /** @internal use `dispatchAppLifecycleState`. */
+  dispatch(state: AppLifecycleState): void {
+    // A repeated state is no change.
+    if (state === this.last) return;
+    this.last = state;
     for (const o of [...this.observers]) {
       try {
         o.didChangeAppLifecycleState(state);
@@ -62,9 +40,9 @@ class AppLifecycleBinding {
   }
 }
 
-export const appLifecycle = new AppLifecycleBinding();
+export const appLifecycle = new AppLifecycleObservers();
 
 /** For the host layer: the application moved to this life-cycle state. */
 export function dispatchAppLifecycleState(state: AppLifecycleState): void {
-  appLifecycle.reportFromHost(state);
+  appLifecycle.dispatch(state);
 }

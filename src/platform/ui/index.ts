@@ -29,11 +29,5 @@ export { PageState, usePageState } from './page_state';
 export { useWillPop } from './will_pop';
 export { useMountLifecycle } from './mount_lifecycle';
 export { dispatchSystemBack, listenToBrowserBack } from './system_back';
-export {
-  appLifecycle,
-  appLifecycleStates,
-  dispatchAppLifecycleState,
-  type AppLifecycleState,
-  type AppLifecycleObserver,
-} from './app_lifecycle';
+export { appLifecycle, dispatchAppLifecycleState, type AppLifecycleState, type AppLifecycleObserver } from './app_lifecycle';
 export { addPostFrameCallback } from './frame';
