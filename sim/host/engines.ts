@@ -6,8 +6,10 @@
  */
 import type { SimEngine } from './engine';
 import { imEngine } from './im';
+import { pluginSimEngine } from './plugin';
+import { rtcSimEngine } from './rtc';
 import { systemEngine } from './system_engine';
 
 export type { EngineContext, SimEngine } from './engine';
 
-export const engines: SimEngine[] = [systemEngine, imEngine];
+export const engines: SimEngine[] = [systemEngine, imEngine, rtcSimEngine, pluginSimEngine];

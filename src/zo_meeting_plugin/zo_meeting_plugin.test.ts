@@ -6,13 +6,14 @@ import {
   setUncaughtErrorHandler,
   type HostMessenger,
   type MethodCall,
+  setDebugPrinter,
 } from '../platform';
 import { ZoForegroundServiceConfig, ZoMeetingPlugin } from './index';
 
 let host: HostMessenger;
 let calls: MethodCall[];
 let answer: (call: MethodCall) => ArrayBuffer | null;
-let log: Mock<(...args: unknown[]) => void>;
+let log: Mock<(line: string) => void>;
 
 beforeEach(() => {
   const pair = createMessengerPair();
@@ -25,10 +26,11 @@ beforeEach(() => {
     calls.push(call);
     return answer(call);
   });
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = vi.fn();
+  setDebugPrinter(log);
 });
 
-afterEach(() => log.mockRestore());
+afterEach(() => setDebugPrinter(null));
 
 async function hostCalls(method: string, args: unknown): Promise<unknown> {
   const reply = await host.send('meeting_plugin', StandardMethodCodec.encodeMethodCall({ method, args }));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { PlatformError, setUncaughtErrorHandler } from '../platform';
+import { PlatformError, setDebugPrinter, setHostInfo, setUncaughtErrorHandler } from '../platform';
 import { FakeNativeEngine, type FakeReply } from './internal/testing';
 import {
   ZoRtcAudioProfile,
@@ -48,16 +48,17 @@ const options = new ZoRtcOptions({
 
 let native: FakeNativeEngine;
 let engine: ZoRtcEngine;
-let log: Mock<(...args: unknown[]) => void>;
+let log: Mock<(line: string) => void>;
 
 beforeEach(() => {
   native = new FakeNativeEngine({ hostInfo: { platform: 'android' } }).install();
   engine = ZoRtcEngine.instance();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = vi.fn();
+  setDebugPrinter(log);
 });
 
 afterEach(() => {
-  log.mockRestore();
+  setDebugPrinter(null);
 });
 
 async function created(): Promise<Spied<ZoRtcChannelEventCallback> & Record<string, Mock>> {
@@ -111,11 +112,14 @@ describe('engine operations', () => {
   });
 
   it('captures the screen only on Android', async () => {
-    const ios = new FakeNativeEngine({ hostInfo: { platform: 'ios' } }).install();
-    await expect(engine.startScreenCapture(2)).resolves.toBe(-1);
-    await expect(engine.stopScreenCapture()).resolves.toBe(-1);
-    expect(ios.sent).toEqual([]);
-    expect(native.sent).toEqual([]);
+    setHostInfo({ platform: 'ios' });
+    try {
+      await expect(engine.startScreenCapture(2)).resolves.toBe(-1);
+      await expect(engine.stopScreenCapture()).resolves.toBe(-1);
+      expect(native.sent).toEqual([]);
+    } finally {
+      setHostInfo(null);
+    }
   });
 
   it('is one facade with one callback handler', async () => {

@@ -3,11 +3,11 @@ import {
   MethodChannel,
   PlatformError,
   StandardMethodCodec,
-  platformMessenger,
+  debugPrint,
+  platformIdentity,
   reportUncaughtError,
   type MethodCall,
 } from '../platform';
-import { debugPrint } from './internal/debug_print';
 import {
   AudioEffectEventHandler,
   AudioMixingEventHandler,
@@ -33,10 +33,6 @@ import type { ZoRtcAudioProfile, ZoRtcAudioScenario, ZoRtcOptions, ZoRtcVideoCon
 import { ZoRtcVideoRenderer } from './zo_rtc_video_renderer';
 
 export const callbackChannelName = 'zortc_vantle';
-
-function isAndroid(): boolean {
-  return platformMessenger().hostInfo?.platform === 'android';
-}
 
 export class ZoRtcEngine {
   private static current: ZoRtcEngine | null = null;
@@ -173,12 +169,12 @@ export class ZoRtcEngine {
 
   /** Screen capture exists on Android only; elsewhere -1 and nothing is sent. */
   async startScreenCapture(screenProfile: number): Promise<number> {
-    if (!isAndroid()) return -1;
+    if (!platformIdentity().isAndroid) return -1;
     return (await this.api.startScreenCapture(new IntValue({ value: screenProfile }))).value;
   }
 
   async stopScreenCapture(): Promise<number> {
-    if (!isAndroid()) return -1;
+    if (!platformIdentity().isAndroid) return -1;
     return (await this.api.stopScreenCapture()).value;
   }
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { setUncaughtErrorHandler } from '../platform';
+import { setUncaughtErrorHandler, setDebugPrinter } from '../platform';
 import { FakeNativeEngine } from './internal/testing';
 import { ZoRtcEngine, ZoRtcVideoRenderer, ZoRtcVideoViewFitType } from './index';
 
 let native: FakeNativeEngine;
-let log: Mock<(...args: unknown[]) => void>;
+let log: Mock<(line: string) => void>;
 let textureCalls: string[];
 
 async function newRenderer(textureId = 7): Promise<ZoRtcVideoRenderer> {
@@ -17,11 +17,12 @@ async function newRenderer(textureId = 7): Promise<ZoRtcVideoRenderer> {
 
 beforeEach(() => {
   native = new FakeNativeEngine().install();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = vi.fn();
+  setDebugPrinter(log);
 });
 
 afterEach(() => {
-  log.mockRestore();
+  setDebugPrinter(null);
 });
 
 describe('video renderer', () => {

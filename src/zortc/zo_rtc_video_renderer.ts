@@ -1,7 +1,6 @@
 /** One engine texture, bound to the local camera or to a remote user. */
-import { EventChannel, StandardMethodCodec, reportUncaughtError, type EventSubscription } from '../platform';
+import { EventChannel, StandardMethodCodec, debugPrint, reportUncaughtError, type EventSubscription } from '../platform';
 import { asMap, isInt } from './internal/decode';
-import { debugPrint } from './internal/debug_print';
 import { IntValue, SetupRemoteVideoRendererRequest, VideoRendererApi } from './internal/messages';
 import { ZoRtcVideoViewFitType } from './zo_rtc_options';
 

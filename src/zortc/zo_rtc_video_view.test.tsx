@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugPrinter } from '../platform';
 import { FakeNativeEngine } from './internal/testing';
 import { ZoRtcEngine, ZoRtcVideoView, ZoRtcVideoViewFitType, type ZoRtcVideoRenderer } from './index';
 
@@ -7,7 +8,7 @@ const streams = new Map<number, MediaStream>();
 let native: FakeNativeEngine;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  setDebugPrinter(() => undefined);
   native = new FakeNativeEngine({ textureStream: (id) => streams.get(id) ?? null }).install();
 });
 

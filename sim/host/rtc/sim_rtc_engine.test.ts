@@ -3,6 +3,8 @@ import {
   MessageCodecError,
   createMessengerPair,
   installHostMessenger,
+  setDebugPrinter,
+  setHostInfo,
   type HostInfo,
 } from '../../../src/platform';
 import {
@@ -105,6 +107,7 @@ function setUp(platform: HostInfo['platform'] = 'android'): void {
     },
   );
   installHostMessenger(pair.module);
+  setHostInfo({ platform });
   rtc = ZoRtcEngine.instance();
   sim = activeRtcEngine()!;
   calls = [];
@@ -122,7 +125,7 @@ async function joined(users: unknown[] = []): Promise<void> {
 const names = () => calls.map((c) => c[0]);
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  setDebugPrinter(() => undefined);
   setUp();
 });
 

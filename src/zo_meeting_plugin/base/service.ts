@@ -1,6 +1,5 @@
 /** Services of the platform plugin, reached by the module name every call carries. */
-import type { MethodCall, MethodChannel } from '../../platform';
-import { debugPrint } from './debug_print';
+import { debugPrint, type MethodCall, type MethodChannel } from '../../platform';
 
 /** Module name → the service that answers calls from the host for it. */
 export const handlerMap = new Map<string, Handler>();

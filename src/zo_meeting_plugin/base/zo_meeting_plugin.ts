@@ -1,8 +1,7 @@
 /** The module's side of the host's platform plugin, on "meeting_plugin". */
-import { MethodChannel, StandardMethodCodec, type MethodCall } from '../../platform';
+import { MethodChannel, StandardMethodCodec, debugPrint, type MethodCall } from '../../platform';
 import { ZoAssetService } from '../asset/zo_asset_service';
 import { ZoNotificationService } from '../notification/zo_notification_service';
-import { debugPrint } from './debug_print';
 import { handlerMap, type Handler } from './service';
 
 export const meetingPluginChannelName = 'meeting_plugin';
