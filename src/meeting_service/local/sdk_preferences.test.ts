@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Logger } from '../../meeting_base';
+import { MemoryCredentialStores } from './credential_stores';
+import { PreferenceKeys, SDKPreferences } from './sdk_preferences';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let stores: MemoryCredentialStores;
+beforeEach(() => {
+  stores = new MemoryCredentialStores();
+  SDKPreferences.useStores(stores);
+});
+afterEach(() => {
+  SDKPreferences.useStores(null);
+  vi.restoreAllMocks();
+});
+
+describe('stored credentials', () => {
+  it('keeps the account token only in the protected store', async () => {
+    SDKPreferences.setAccountId('acc-1');
+    SDKPreferences.setAccountToken('tok-secret');
+    SDKPreferences.setAppKey('app-1');
+    SDKPreferences.setIsAnonymous(true);
+    await settle();
+    expect(Object.fromEntries(stores.plain)).toEqual({
+      meeting_sdk_account_id: 'acc-1',
+      meeting_sdk_app_key: 'app-1',
+      meeting_sdk_is_anonymous: true,
+    });
+    expect(stores.secrets.get(PreferenceKeys.accountToken)).toBe('tok-secret');
+    expect([await SDKPreferences.accountId(), await SDKPreferences.accountToken(), await SDKPreferences.appKey(), await SDKPreferences.isAnonymous()]).toEqual([
+      'acc-1',
+      'tok-secret',
+      'app-1',
+      true,
+    ]);
+  });
+
+  it('reads nothing stored as null', async () => {
+    expect([await SDKPreferences.accountId(), await SDKPreferences.accountToken(), await SDKPreferences.isAnonymous(), await SDKPreferences.getDeviceId()]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+});
+
+describe('a plain token left by an earlier installation', () => {
+  it('is read once, moved into the protected store and deleted from the plain entry', async () => {
+    stores.plain.set(PreferenceKeys.accountToken, 'old-plain-token');
+    expect(await SDKPreferences.accountToken()).toBe('old-plain-token');
+    await settle();
+    expect(stores.plain.has(PreferenceKeys.accountToken)).toBe(false);
+    expect(stores.secrets.get(PreferenceKeys.accountToken)).toBe('old-plain-token');
+    expect(await SDKPreferences.accountToken()).toBe('old-plain-token');
+  });
+
+  it('is deleted without replacing a protected token already there', async () => {
+    stores.secrets.set(PreferenceKeys.accountToken, 'protected');
+    stores.plain.set(PreferenceKeys.accountToken, 'stale');
+    expect(await SDKPreferences.accountToken()).toBe('protected');
+    await settle();
+    expect(stores.plain.has(PreferenceKeys.accountToken)).toBe(false);
+    expect(stores.secrets.get(PreferenceKeys.accountToken)).toBe('protected');
+  });
+
+  it('stays in place when the protected store refuses it, so nothing is lost', async () => {
+    vi.spyOn(Logger, 'w').mockImplementation(() => undefined);
+    stores.plain.set(PreferenceKeys.accountToken, 'old-plain-token');
+    stores.protectedValues.set = () => Promise.reject(new Error('IndexedDB is not available'));
+    expect(await SDKPreferences.accountToken()).toBe('old-plain-token');
+    await settle();
+    expect(stores.plain.get(PreferenceKeys.accountToken)).toBe('old-plain-token');
+  });
+
+  it('is removed by the next token write', async () => {
+    stores.plain.set(PreferenceKeys.accountToken, 'old');
+    SDKPreferences.setAccountToken('');
+    await settle();
+    expect(stores.plain.has(PreferenceKeys.accountToken)).toBe(false);
+    expect(await SDKPreferences.accountToken()).toBe('');
+  });
+});
+
+describe('unreadable entries', () => {
+  it.each([
+    ['account id stored as a bool', PreferenceKeys.accountId, true, () => SDKPreferences.accountId()],
+    ['app key stored as a bool', PreferenceKeys.appKey, false, () => SDKPreferences.appKey()],
+    ['anonymous flag stored as a text', PreferenceKeys.isAnonymous, 'yes', () => SDKPreferences.isAnonymous()],
+    ['device id stored as a bool', PreferenceKeys.deviceId, true, () => SDKPreferences.getDeviceId()],
+    ['plain token stored as a bool', PreferenceKeys.accountToken, true, () => SDKPreferences.accountToken()],
+  ])('read the %s as absent, with a warning', async (_label, key, value, read) => {
+    const warn = vi.spyOn(Logger, 'w').mockImplementation(() => undefined);
+    stores.plain.set(key, value);
+    expect(await read()).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
+  });
+
+  it('reads a protected token that cannot be decrypted as absent, without showing it', async () => {
+    const warn = vi.spyOn(Logger, 'w').mockImplementation(() => undefined);
+    stores.protectedValues.get = () => Promise.reject(new Error('protected value cannot be decrypted'));
+    expect(await SDKPreferences.accountToken()).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a failing write instead of throwing', async () => {
+    const warn = vi.spyOn(Logger, 'w').mockImplementation(() => undefined);
+    stores.preferences.setString = () => Promise.reject(new Error('storage is full'));
+    SDKPreferences.setDeviceId('dev-1');
+    await settle();
+    expect(warn).toHaveBeenCalledWith('SDKPreferences: write of "meeting_sdk_deviceId" failed: storage is full');
+  });
+});
