@@ -63,7 +63,7 @@ async function start({ reuseVEK = false, stored = {} as Record<string, string | 
   const stores = new MemoryCredentialStores();
   Object.entries(stored).forEach(([k, v]) => stores.plain.set(k, v));
   if (storedToken !== null) stores.secrets.set(PreferenceKeys.accountToken, storedToken);
-  SDKPreferences.useStores(stores);
+  SDKPreferences.setStores(stores);
   const track = new RecordingTrack();
   EventTrack.replaceInstance(track);
   const engine = new FakeImEngine();
@@ -87,7 +87,7 @@ afterEach(() => {
   AuthManager.replaceInstance(null);
   ImAuthManager.replaceInstance(null);
   EventTrack.replaceInstance(null);
-  SDKPreferences.useStores(null);
+  SDKPreferences.setStores(null);
   UserProfile.displayName = null;
   vi.restoreAllMocks();
 });

@@ -8,10 +8,10 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 let stores: MemoryCredentialStores;
 beforeEach(() => {
   stores = new MemoryCredentialStores();
-  SDKPreferences.useStores(stores);
+  SDKPreferences.setStores(stores);
 });
 afterEach(() => {
-  SDKPreferences.useStores(null);
+  SDKPreferences.setStores(null);
   vi.restoreAllMocks();
 });
 

@@ -43,7 +43,7 @@ const text = (key: string) => readOrAbsent(key, () => current().preferences.getS
 
 export class SDKPreferences {
   /** Replaces the stores (the platform's at start-up, memory in tests); null: fresh memory stores. */
-  static useStores(next: CredentialStores | null): void {
+  static setStores(next: CredentialStores | null): void {
     stores = next;
   }
 
