@@ -4,7 +4,8 @@
  * time. A batch that fails goes back behind whatever was recorded meanwhile and is retried with
  * the next flush.
  */
-import type { Observable, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
+import { connectivity, type Connectivity, type ConnectivityState } from '../../platform';
 import { ActionEvent, EventType, type JsonMap } from '../model/action_event';
 import { AppInfo } from '../model/app_info';
 import { emptyDeviceInfo, type DeviceInfoMode } from '../model/device_info_mode';
@@ -14,13 +15,10 @@ import { ReporterClient } from '../client/reporter_client';
 import { reportBody, type PropertyContributor, type ReportContext } from '../util/event_util';
 import { Logger } from '../../meeting_base';
 
-export type NetworkState = 'none' | 'wifi' | 'mobile' | 'other';
+export type NetworkState = ConnectivityState;
 
 /** The platform's connectivity: the current state and each later change. */
-export interface NetworkSource {
-  checkConnectivity(): Promise<NetworkState>;
-  readonly onConnectivityChanged: Observable<NetworkState>;
-}
+export type NetworkSource = Connectivity;
 
 export interface TrackPeriodicEventOptions {
   module?: string;
@@ -39,7 +37,7 @@ export interface EventTrackInitOptions {
 
 export interface EventTrackDeps {
   client?: ReporterClient;
-  /** Null: the network type stays unknown ("none"). */
+  /** The platform's connectivity by default; null: the network type stays unknown ("none"). */
   network?: () => NetworkSource | null;
 }
 
@@ -63,7 +61,7 @@ export class EventTrack {
 
   constructor(deps: EventTrackDeps = {}) {
     this.client = deps.client ?? new ReporterClient();
-    this.networkSource = deps.network ?? (() => null);
+    this.networkSource = deps.network ?? connectivity;
   }
 
   /** The process-wide tracker, created on first use. */

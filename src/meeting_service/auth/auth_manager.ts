@@ -10,8 +10,10 @@ import { Logger } from '../../meeting_base';
 import { EventTrack, TrackEventHelper } from '../../meeting_reporter';
 import { ZoResult } from '../model/zo_result';
 import type { LoginResponse } from '../model/response/login_response';
+import { setAuthHooks, type AuthHooks } from '../api/auth_hooks';
+import { HttpApiHelper } from '../remote/http/http_api_helper';
 import { SDKPreferences } from '../local/sdk_preferences';
-import { AsyncBroadcast } from './async_broadcast';
+import { AsyncBroadcast } from '../api/broadcast';
 import { VekImEngine, type ImEngine } from './im_engine';
 import { ImAuthManager, ImAuthState } from './im_auth_manager';
 import { sessionProfile } from './session_profile';
@@ -54,7 +56,26 @@ export interface AuthManagerDeps {
 const credentialRefusals = new Set([1005, 1006, 1007, 1008]);
 
 let shared: AuthManager | null = null;
-let defaultServer: (() => LoginServer) | null = null;
+
+/** What the transport asks of the manager: the current log-in and the IM check before a call. */
+function hooksOf(manager: AuthManager): AuthHooks {
+  return {
+    get loginInfo() {
+      return manager.info;
+    },
+    get appKey() {
+      return manager.appKey;
+    },
+    get domain() {
+      return manager.domain;
+    },
+    get imNetBroken() {
+      return manager.imNetBroken;
+    },
+    imLoginCheck: () => manager.imLoginCheck(),
+    tokenIllegal: (message) => manager.tokenIllegal(message),
+  };
+}
 
 export class AuthManager extends TrackEventHelper(Object) {
   private currentInfo: LoginResponse | null = null;
@@ -72,30 +93,27 @@ export class AuthManager extends TrackEventHelper(Object) {
   private tips = '';
   private readonly states = new AsyncBroadcast<AuthState>();
   private imWatch: Subscription | null = null;
-  private readonly serverOverride: LoginServer | undefined;
+  private readonly server: LoginServer;
   private readonly engine: ImEngine;
   private readonly imOverride: ImAuthManager | undefined;
 
   constructor(deps: AuthManagerDeps = {}) {
     super();
-    this.serverOverride = deps.server;
+    this.server = deps.server ?? HttpApiHelper;
     this.engine = deps.engine ?? new VekImEngine();
     this.imOverride = deps.im;
   }
 
+  /** The process-wide manager; it serves the transport's hooks from its creation on. */
   static instance(): AuthManager {
-    shared ??= new AuthManager();
-    return shared;
+    if (!shared) AuthManager.replaceInstance(new AuthManager());
+    return shared!;
   }
 
   /** Test form: replaces the process-wide manager (null: a new one on next use). */
   static replaceInstance(next: AuthManager | null): void {
     shared = next;
-  }
-
-  /** The transport supplies the server's log-ins; set once when the service is put together. */
-  static setDefaultLoginServer(factory: () => LoginServer): void {
-    defaultServer = factory;
+    setAuthHooks(next ? hooksOf(next) : null);
   }
 
   get info(): LoginResponse | null {
@@ -127,7 +145,7 @@ export class AuthManager extends TrackEventHelper(Object) {
   }
   /** A new view of the state stream on each call; values arrive in a later turn. */
   get obAuthState(): Observable<AuthState> {
-    return this.states.asObservable();
+    return this.states.stream();
   }
   get imNetBroken(): boolean {
     return this.im.netBroken;
@@ -135,12 +153,6 @@ export class AuthManager extends TrackEventHelper(Object) {
 
   private get im(): ImAuthManager {
     return this.imOverride ?? ImAuthManager.instance();
-  }
-
-  private get server(): LoginServer {
-    if (this.serverOverride) return this.serverOverride;
-    if (!defaultServer) throw new Error('AuthManager: no login server set');
-    return defaultServer();
   }
 
   async initialize(appKey: string | null, domain: string | null, reuseVEK?: boolean | null): Promise<boolean> {
@@ -169,7 +181,7 @@ export class AuthManager extends TrackEventHelper(Object) {
     Logger.i(`AuthManager: update state=${stateNames[state] ?? 'unknown'}`);
     this.currentState = state;
     this.tips = errorTips;
-    this.states.next(state);
+    this.states.add(state);
   }
 
   async loginWithToken(accountToken: string | null, { accountId = null }: { accountId?: string | null } = {}): Promise<ZoResult> {

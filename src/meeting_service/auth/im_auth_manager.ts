@@ -6,7 +6,7 @@ import { filter, firstValueFrom, type Observable, type Subscription } from 'rxjs
 import { Logger } from '../../meeting_base';
 import { TrackEventHelper } from '../../meeting_reporter';
 import { StatusCode, statusCodeName } from '../../vek';
-import { AsyncBroadcast } from './async_broadcast';
+import { AsyncBroadcast } from '../api/broadcast';
 import { VekImEngine, type ImEngine } from './im_engine';
 
 export const ImAuthState = {
@@ -74,7 +74,7 @@ export class ImAuthManager extends TrackEventHelper(Object) {
   }
 
   get authStateChanged(): Observable<ImAuthState> {
-    return this.states.asObservable();
+    return this.states.stream();
   }
 
   async login(account: string | null, token: string | null, appKey: string | null): Promise<number> {
@@ -156,6 +156,6 @@ export class ImAuthManager extends TrackEventHelper(Object) {
 
   private setState(next: ImAuthState): void {
     this.currentState = next;
-    this.states.next(next);
+    this.states.add(next);
   }
 }

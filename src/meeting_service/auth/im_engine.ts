@@ -2,8 +2,9 @@
  * What the log-in needs of the instant-messaging engine: its configuration, its current log-in,
  * log-in and log-out, and its online status.
  */
-import { Observable } from 'rxjs';
-import { AuthInfo, VekErrorCode, VekPlugin, type StatusCode } from '../../vek';
+import type { Observable } from 'rxjs';
+import { VekPlugin, type AuthInfo, type StatusCode } from '../../vek';
+import { VekApiHelper } from '../remote/vek/vek_api_helper';
 
 export interface ImEngine {
   /** Configures the engine with an app key (null: none); not awaited by callers. */
@@ -26,22 +27,16 @@ export class VekImEngine implements ImEngine {
     return VekPlugin.getAuthService().getLoginInfo();
   }
 
+  /** A channel that cannot carry the request gives no reply code. */
   login(account: string, token: string, appKey: string | null): Promise<number | null> {
-    return new Promise((resolve) => {
-      VekPlugin.getAuthService()
-        .login(new AuthInfo({ account, token, appKey }), (code) => resolve(code))
-        .catch(() => resolve(VekErrorCode.callbackException));
-    });
+    return VekApiHelper.imLogin(account, token, appKey).catch(() => null);
   }
 
   logout(): Promise<void> {
-    return VekPlugin.getAuthService().logout();
+    return VekApiHelper.imLogout();
   }
 
-  readonly onlineStatus = new Observable<StatusCode>((subscriber) => {
-    const observer = VekPlugin.getAuthObserver();
-    const listener = (status: StatusCode) => subscriber.next(status);
-    observer.registerOnlineStatus(listener);
-    return () => observer.unregisterOnlineStatus(listener);
-  });
+  get onlineStatus(): Observable<StatusCode> {
+    return VekApiHelper.onOnlineStatusChanged;
+  }
 }
