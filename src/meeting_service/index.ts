@@ -55,3 +55,20 @@ export { ChatRoomReceiveMessageApi, OnlineStatusApi, ServerControlApi } from './
 export { MeetingErrorRepository } from './repository/meeting_error_repository';
 export { ServersConfig } from './config/servers_config';
 export { DeviceInfo, type DeviceIdStore } from './config/device_info';
+// Authentication, stored credentials, repositories, SDK configuration and the in-meeting record:
+// `AuthRepository` (log-ins, logout, `onlineStatusChanged` of `AuthState` 0-6, IM status),
+// `MeetingRepository`, `PreMeetingRepository`, `InMeetingRepository`, `ChatRoomRepository`,
+// `ServiceRepository` (initialize, updateAppKey), `MeetingErrorRepository.authInfoExpiredError`,
+// `SDKConfig`, `InMeetingDataService`, `UserProfile`; `SDKPreferences` and `PreferenceKeys`.
+export { AuthState } from './auth/auth_manager';
+export { UserProfile } from './auth/user_profile';
+export { SDKPreferences, PreferenceKeys } from './local/sdk_preferences';
+export { MemoryCredentialStores, type CredentialStores, type PlainPreferences, type ProtectedValues } from './local/credential_stores';
+export { AuthRepository } from './repository/auth_repository';
+export { MeetingRepository } from './repository/meeting_repository';
+export { PreMeetingRepository } from './repository/pre_meeting_repository';
+export { InMeetingRepository } from './repository/in_meeting_repository';
+export { ChatRoomRepository } from './repository/chat_room_repository';
+export { ServiceRepository } from './repository/service_repository';
+export { SDKConfig } from './service/sdk_config';
+export { InMeetingDataService } from './service/in_meeting_data_service';

@@ -25,4 +25,23 @@ export class MeetingErrorRepository {
   static addVekApiError(code: number): void {
     vekErrors.add(code);
   }
+
+  /**
+   * Expired credentials: 0 for every 401 of an HTTP or pass-through call from the first use on
+   * (the relay lives for the rest of the process).
+   */
+  static get authInfoExpiredError(): Observable<number> {
+    if (!authExpired) {
+      const expired = new AsyncBroadcast<number>();
+      const relay = (code: number) => {
+        if (code === 401) expired.add(0);
+      };
+      httpErrors.stream().subscribe(relay);
+      vekErrors.stream().subscribe(relay);
+      authExpired = expired;
+    }
+    return authExpired.stream();
+  }
 }
+
+let authExpired: AsyncBroadcast<number> | null = null;
