@@ -82,7 +82,11 @@ export function simulatorUrl(options: SimulatorOptions = {}): string {
 
 /** Opens the simulator in a fresh browser context and waits until its frame has the messenger. */
 export async function openSimulator(browser: Browser, options: SimulatorOptions = {}): Promise<SimulatorPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 900 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 900 },
+    // Copy buttons write the clipboard; tests read it back.
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (m) => {

@@ -105,4 +105,9 @@ describe('the simulator', () => {
     await sim.page.getByTestId('sim.lifecycle').selectOption('paused');
     expect(await seen).toBe('paused');
   });
+
+  it('writes and reads the system clipboard from the module frame', async () => {
+    sim = await openSimulator(browser, { app: 'testbed' });
+    expect(await runScenario(sim, 'host.clipboard', { text: '会议号 812-345-6789' })).toBe('会议号 812-345-6789');
+  });
 });

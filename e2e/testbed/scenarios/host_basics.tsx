@@ -4,6 +4,7 @@ import {
   PlatformError,
   StandardMessageCodec,
   StandardMethodCodec,
+  clipboard,
   connectivity,
   deviceInformation,
   platformIdentity,
@@ -64,4 +65,10 @@ export default defineScenarios({
       uiLifecycle.addObserver(observer);
       document.documentElement.dataset.watchingLifecycle = 'true';
     }),
+
+  /** Puts a text on the system clipboard and reads it back. */
+  'host.clipboard': async (args: { text: string }) => {
+    await clipboard().setText(args.text);
+    return clipboard().getText();
+  },
 });
