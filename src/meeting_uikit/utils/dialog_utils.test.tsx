@@ -73,6 +73,12 @@ describe('DialogUtils.showCommonDialog', () => {
     expect(dialogOpen('body')).toBe(true);
   });
 
+  it('fails clearly for a context without a navigator', () => {
+    expect(() => DialogUtils.showCommonDialog(BuildContext.detached, 't', 'c', () => {}, () => {})).toThrow(
+      'does not include a Navigator',
+    );
+  });
+
   it('opens on the nearest navigator, not on the root one', async () => {
     const { nav: root } = mountRoot();
     const nestedKey = new NavigatorKey();

@@ -1,5 +1,21 @@
 // The UI toolkit layer: navigators and routes, build contexts, overlays, page states, the system
 // back action, the application life cycle and frame callbacks.
+//
+// A page is a state class and a thin view:
+//   class MyPageState extends LifecycleBaseState<MyPageProps> {   // from meeting_uikit
+//     static override readonly stateName = 'MyPageState';          // the log tag's name
+//     override initState() { super.initState(); ... }             // creation step
+//     override dispose() { ...; super.dispose(); }                 // disposal step
+//   }
+//   function MyPage(props: MyPageProps) {
+//     const state = usePageState(() => new MyPageState(props), props);   // redraws on setState
+//     useWillPop(() => state.onWillPop());                                // back-action guard
+//     return <div>{state.title}</div>;
+//   }
+//   const result = await context.navigatorOf().push(
+//     new PageRoute({ builder: () => <MyPage {...props} />, settings: { name: 'controlhome' } }));
+// Dialogs and sheets are routes too (DialogRoute, BottomSheetRoute, ActionSheetRoute): popping
+// their navigator closes them. Nested navigators: <Navigator navigatorKey={key} onGenerateRoute=...>.
 export {
   Route,
   ModalRoute,

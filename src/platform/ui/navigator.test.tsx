@@ -24,9 +24,10 @@ function Capture({ into, children }: { into: (c: BuildContext) => void; children
 
 const pageOf = (node: ReactNode, name?: string) => new PageRoute({ builder: () => node, settings: { name } });
 
-function mountRoot(home: ReactNode = <Counter label="home" />) {
+function mountRoot(home: ReactNode = <Counter label="home" />, options: { strict?: boolean } = {}) {
   const key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} home={() => home} />);
+  const navigator = <Navigator navigatorKey={key} home={() => home} />;
+  render(options.strict ? <StrictMode>{navigator}</StrictMode> : navigator);
   return key.currentState!;
 }
 
@@ -228,8 +229,8 @@ describe('usePageState', () => {
 
   it('creates once, inits on mount and disposes exactly once under StrictMode', async () => {
     ProbeState.log = [];
-    const nav = mountRoot(<p>home</p>);
-    act(() => void nav.push(pageOf(<StrictMode><Probe /></StrictMode>)));
+    const nav = mountRoot(<p>home</p>, { strict: true });
+    act(() => void nav.push(pageOf(<Probe />)));
     await flush();
     expect(ProbeState.log).toEqual(['init p mounted=true']);
     fireEvent.click(screen.getByText('count 0'));
