@@ -2,15 +2,15 @@
  * Browser-test helpers: the system Chromium through playwright-core, the simulator page, its
  * module frame, testbed scenarios, console errors and screenshots.
  *
- *   const browser = await launchBrowser();
- *   const sim = await openSimulator(browser, { app: 'testbed' });
+ *   const browser = browserFixture();          // one Chromium per test file
+ *   const sim = await browser.open({ app: 'testbed' });   // closed after the test
  *   await runScenario(sim, 'host.echo');
  *   expect(sim.consoleErrors).toEqual([]);
  */
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { ZoSim } from '../sim/host/session';
 import type { ZoTestbed } from './testbed/scenario';
 import { repoRoot } from '../sim/build_pages';
@@ -127,4 +127,37 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+export interface BrowserFixture {
+  readonly browser: Browser;
+  /** Opens the simulator; the page is closed after the running test. */
+  open(options?: SimulatorOptions): Promise<SimulatorPage>;
+}
+
+/** Registers the hooks of a test file: Chromium for the whole file, each simulator page for one test. */
+export function browserFixture(options: { args?: string[] } = {}): BrowserFixture {
+  let browser: Browser | null = null;
+  const open: SimulatorPage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser(options);
+  });
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((s) => s.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll: use it inside a test');
+      return browser;
+    },
+    async open(simOptions) {
+      if (!browser) throw new Error('the browser starts in beforeAll: use it inside a test');
+      const sim = await openSimulator(browser, simOptions);
+      open.push(sim);
+      return sim;
+    },
+  };
 }

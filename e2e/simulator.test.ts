@@ -1,22 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openSimulator, runScenario, screenshot, type SimulatorPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { runScenario, screenshot, browserFixture, type SimulatorPage } from './harness';
 
-let browser: Browser;
-let sim: SimulatorPage | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await sim?.close();
-  sim = null;
-});
+const browser = browserFixture();
 
 /** The host side echoes raw bytes back on "testbed/host_echo", crossing the frame boundary twice. */
 async function serveHostEcho(s: SimulatorPage): Promise<void> {
@@ -26,7 +11,7 @@ async function serveHostEcho(s: SimulatorPage): Promise<void> {
 
 describe('the simulator', () => {
   it('starts the module in its frame with the messenger', async () => {
-    sim = await openSimulator(browser, { app: 'module' });
+    const sim = await browser.open({ app: 'module' });
     const frame = await sim.frame();
     await frame.waitForFunction(() => document.documentElement.dataset.zoReady === 'true');
     expect(sim.consoleErrors).toEqual([]);
@@ -34,7 +19,7 @@ describe('the simulator', () => {
   });
 
   it('round-trips method calls from the host side into the module', async () => {
-    sim = await openSimulator(browser, { app: 'testbed' });
+    const sim = await browser.open({ app: 'testbed' });
     expect(await runScenario(sim, 'host.echo')).toBe('serving');
 
     const outcomes = await sim.page.evaluate(async () => {
@@ -60,7 +45,7 @@ describe('the simulator', () => {
   });
 
   it('serves the module side: every value kind across the frame boundary, host facts and system requests', async () => {
-    sim = await openSimulator(browser, { app: 'testbed', platform: 'android' });
+    const sim = await browser.open({ app: 'testbed', platform: 'android' });
     await serveHostEcho(sim);
     const result = await runScenario(sim, 'host.callHost');
     expect(result).toEqual({
@@ -75,20 +60,20 @@ describe('the simulator', () => {
       statusBarDark: true,
       closeRequests: 1,
     });
-    await expect.poll(() => sim!.page.getByTestId('sim.systemState').innerText()).toContain('wake lock: on');
+    await expect.poll(() => sim.page.getByTestId('sim.systemState').innerText()).toContain('wake lock: on');
   });
 
   it('reloads the frame as iOS when the platform is changed', async () => {
-    sim = await openSimulator(browser, { app: 'testbed', platform: 'android' });
+    const sim = await browser.open({ app: 'testbed', platform: 'android' });
     await sim.page.getByTestId('sim.platform').selectOption('ios');
-    await expect.poll(() => sim!.page.url()).toContain('platform=ios');
+    await expect.poll(() => sim.page.url()).toContain('platform=ios');
     await serveHostEcho(sim);
     const result = await runScenario<{ identity: { platform: string } }>(sim, 'host.callHost');
     expect(result.identity.platform).toBe('ios');
   });
 
   it('delivers the system back action and shows whether the module handled it', async () => {
-    sim = await openSimulator(browser, { app: 'testbed' });
+    const sim = await browser.open({ app: 'testbed' });
     await runScenario(sim, 'host.back');
     const back = sim.page.getByTestId('sim.back');
     const reply = sim.page.getByTestId('sim.backReply');
@@ -99,7 +84,7 @@ describe('the simulator', () => {
   });
 
   it('passes a life-cycle change chosen in the host panel to the toolkit', async () => {
-    sim = await openSimulator(browser, { app: 'testbed' });
+    const sim = await browser.open({ app: 'testbed' });
     const seen = runScenario(sim, 'host.nextLifecycle');
     await sim.frame().then((f) => f.waitForFunction(() => document.documentElement.dataset.watchingLifecycle === 'true'));
     await sim.page.getByTestId('sim.lifecycle').selectOption('paused');
@@ -107,7 +92,7 @@ describe('the simulator', () => {
   });
 
   it('writes and reads the system clipboard from the module frame', async () => {
-    sim = await openSimulator(browser, { app: 'testbed' });
+    const sim = await browser.open({ app: 'testbed' });
     expect(await runScenario(sim, 'host.clipboard', { text: '会议号 812-345-6789' })).toBe('会议号 812-345-6789');
   });
 });
