@@ -2,7 +2,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
+import { envelope, REPORT_PATH, serve } from './api';
+import { BadRequest, BodyReader, isObject, parseObject, UnreadableBody } from './body';
+import { Codes } from './codes';
 import { sharedConfig } from './config';
+import { demoAccount } from './demo_account';
+import { HOOK_PREFIX, runHook } from './hooks';
+import { Link } from './link';
+import { World } from './world';
 
 export interface MeetingServerOptions {
   port?: number;
@@ -18,44 +25,114 @@ export interface RunningMeetingServer {
   close(): Promise<void>;
 }
 
+const MAX_BODY = 1024 * 1024;
+export const LINK_PATH = '/link';
+
+class TooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    // An oversized body is read to its end and dropped, so that the client still gets the 413.
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY) chunks.push(chunk);
+    });
+    req.on('end', () => (size > MAX_BODY ? reject(new TooLarge()) : resolve(Buffer.concat(chunks).toString('utf8'))));
+    req.on('error', reject);
+  });
+}
+
+function headerMap(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
 function cors(req: IncomingMessage, res: ServerResponse): void {
+  // The module runs in a page of another origin and sends the base headers, hence the preflight.
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+function send(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(body);
+}
+
+function recordReport(world: World, headers: Record<string, string>, raw: string): string {
+  const body = parseObject(raw);
+  const event = body['event'];
+  if (!isObject(event) || !Array.isArray(event['action']) || !event['action'].every(isObject)) {
+    throw new BadRequest('上报内容应为 {"event": {"action": [...]}}');
+  }
+  world.reports.push({ receivedAt: Date.now(), headers: { sdktype: headers['sdktype'] ?? null, ver: headers['ver'] ?? null, appkey: headers['appkey'] ?? null }, body });
+  return envelope(Codes.ok, 'success');
+}
+
 export async function startMeetingServer(options: MeetingServerOptions = {}): Promise<RunningMeetingServer> {
   const host = options.host ?? '127.0.0.1';
-  void (options.salt ?? sharedConfig().requestSalt);
-  const http = createServer((req, res) => {
+  let wsUrl = '';
+  const world = new World({ salt: options.salt ?? sharedConfig().requestSalt, demo: options.seedDemo ? demoAccount() : null, linkBase: () => wsUrl });
+  const link = new Link(world);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     cors(req, res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/health') return send(res, req.method === 'GET' ? 200 : 405, req.method === 'GET' ? '{"ok":true}' : envelope(405, 'method not allowed'));
+    const method = req.method ?? '';
+    if (method !== 'POST' && method !== 'GET') return send(res, 405, envelope(405, 'method not allowed'));
+    const raw = method === 'POST' ? await readBody(req) : '';
+    const headers = headerMap(req);
+    if (path.startsWith(HOOK_PREFIX)) {
+      try {
+        const { found, ret } = runHook(world, link, method, path.slice(HOOK_PREFIX.length), new BodyReader(parseObject(raw)));
+        return send(res, found ? 200 : 404, found ? envelope(Codes.ok, 'success', ret) : envelope(Codes.notFound, `未知路径：${path}`));
+      } catch (e) {
+        if (e instanceof BadRequest) return send(res, e instanceof UnreadableBody ? 400 : 200, envelope(e.code, e.message));
+        throw e;
+      }
     }
-    const path = (req.url ?? '/').split('?')[0];
-    if (req.method === 'GET' && path === '/health') {
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
-      return;
+    if (method !== 'POST') return send(res, 405, envelope(405, 'method not allowed'));
+    if (path === REPORT_PATH) {
+      try {
+        return send(res, 200, recordReport(world, headers, raw));
+      } catch (e) {
+        if (e instanceof BadRequest) return send(res, 400, envelope(e.code, e.message));
+        throw e;
+      }
     }
-    res.writeHead(404, { 'content-type': 'application/json' }).end(JSON.stringify({ code: 404, msg: `unknown path ${path}` }));
+    const reply = await serve(world, 'http', path, headers, raw);
+    send(res, reply.status, reply.body);
+  };
+
+  const http = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      if (e instanceof TooLarge) return send(res, 413, envelope(413, '请求体过大'));
+      console.error('meeting server: request failed:', e);
+      if (!res.headersSent) send(res, 500, envelope(Codes.serverError, '服务器内部错误'));
+    });
   });
-  const wss = new WebSocketServer({ server: http });
-  wss.on('connection', (socket) => socket.on('error', () => {}));
+  const wss = new WebSocketServer({ server: http, path: LINK_PATH, maxPayload: MAX_BODY });
+  link.attach(wss);
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
     http.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (http.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  wsUrl = `ws://${urlHost}:${port}${LINK_PATH}`;
   return {
     httpUrl: `http://${urlHost}:${port}`,
-    wsUrl: `ws://${urlHost}:${port}/link`,
+    wsUrl,
     port,
     close: () =>
       new Promise<void>((resolve) => {
-        for (const client of wss.clients) client.terminate();
+        world.meetings.clear();
+        link.closeAll();
         wss.close();
         http.closeAllConnections();
         http.close(() => resolve());

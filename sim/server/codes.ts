@@ -1,0 +1,23 @@
+/** Codes of the server envelope besides 200. */
+export const Codes = {
+  ok: 200,
+  badRequest: 400,
+  expired: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  serverError: 500,
+  noLogin: 1005,
+  tokenInvalid: 1006,
+  badSsoToken: 1007,
+  wrongPassword: 1008,
+  meetingNotFound: 2000,
+  notInMeeting: 2001,
+  meetingIdNotAllowed: 2002,
+  hostOnly: 2003,
+  memberNotFound: 2004,
+  scheduleNotChangeable: 2005,
+  meetingLocked: 2010,
+  meetingPasswordWrong: 2014,
+  meetingPasswordNeeded: 2018,
+} as const;

@@ -1,0 +1,97 @@
+/** Seed and control hooks for tests, under "/__sim/"; the module never calls them. */
+import { BadRequest, BodyReader, type Json } from './body';
+import { Codes } from './codes';
+import type { Link } from './link';
+import type { World, Fault } from './world';
+
+export const HOOK_PREFIX = '/__sim/';
+
+type Hook = (world: World, link: Link, body: BodyReader) => Json | undefined;
+
+const post: Record<string, Hook> = {
+  reset: (world) => {
+    world.reset();
+    return undefined;
+  },
+  accounts: (world, _link, b) => {
+    const account = world.accounts.create({
+      username: b.nonEmptyText('username'),
+      password: b.nonEmptyText('password'),
+      nickname: b.optText('nickname'),
+      ssoToken: b.optText('ssoToken'),
+    });
+    return { ...world.accounts.loginReply(account) };
+  },
+  token: (world, _link, b) => {
+    const action = b.text('action');
+    if (action !== 'expire' && action !== 'invalidate') throw new BadRequest('参数 "action" 应为 "expire" 或 "invalidate"');
+    return { tokens: world.markTokens(b.nonEmptyText('accountId'), action, b.optBool('push') ?? true) };
+  },
+  fault: (world, _link, b) => {
+    const path = b.nonEmptyText('path');
+    const malformed = b.body['malformed'];
+    if (malformed !== undefined && malformed !== null && typeof malformed !== 'string' && typeof malformed !== 'boolean') throw new BadRequest('参数 "malformed" 应为文本或布尔值');
+    const status = b.optInt('status');
+    if (status !== null && (status < 100 || status > 599)) throw new BadRequest('参数 "status" 取值无效');
+    const fault: Fault = { times: b.optInt('times') };
+    const code = b.optInt('code');
+    const msg = b.optText('msg');
+    const delayMs = b.optInt('delayMs');
+    if (code !== null) fault.code = code;
+    if (msg !== null) fault.msg = msg;
+    if (status !== null) fault.status = status;
+    if (delayMs !== null) fault.delayMs = Math.max(0, Math.min(delayMs, 120_000));
+    if (malformed === true) fault.malformed = '{"code":200,"ret":';
+    else if (typeof malformed === 'string') fault.malformed = malformed;
+    world.faults.set(path, fault);
+    return undefined;
+  },
+  'fault/clear': (world, _link, b) => {
+    const path = b.optText('path');
+    if (path === null) world.faults.clear();
+    else world.faults.delete(path);
+    return undefined;
+  },
+  push: (world, link, b) => {
+    const accountId = b.optText('accountId');
+    const imAccid = b.optText('imAccid');
+    const meetingId = b.optText('meetingId');
+    let to: string[];
+    if (accountId !== null) to = [accountId];
+    else if (imAccid !== null) to = [world.accounts.byIm(imAccid)?.accountId ?? ''];
+    else if (meetingId !== null) {
+      const meeting = world.meetings.find(meetingId);
+      if (!meeting) throw new BadRequest('会议不存在或已结束', Codes.meetingNotFound);
+      to = [...meeting.members.keys()];
+    } else throw new BadRequest('缺少参数 "accountId"、"imAccid" 或 "meetingId"');
+    const body = b.optText('body') ?? JSON.stringify({ type: b.int('type'), data: b.optObject('data') ?? {} });
+    return { delivered: link.notify(to, body) };
+  },
+  dropReplies: (world, _link, b) => {
+    const count = b.optInt('count') ?? 1;
+    if (count < 1) throw new BadRequest('参数 "count" 取值无效');
+    world.drops.push({ op: b.optText('op') ?? 'im.httpProxy', path: b.optText('path'), remaining: count });
+    return undefined;
+  },
+};
+
+const get: Record<string, (world: World) => Json> = {
+  reports: (world) => ({ batches: world.reports.map((r) => ({ receivedAt: r.receivedAt, headers: { ...r.headers }, body: r.body })) }),
+  meetings: (world) => ({
+    meetings: world.meetings.all().map((m) => ({
+      meetingId: m.meetingId,
+      hostAccountId: m.hostAccountId,
+      avRoomCid: m.avRoomCid,
+      chatRoomId: m.chatRoomId,
+      joinControlType: m.joinControlType,
+      members: [...m.members.values()].map((x) => ({ accountId: x.accountId, nickName: x.nickName, avRoomUid: x.avRoomUid, audio: x.audio, video: x.video, status: x.status })),
+    })),
+  }),
+};
+
+/** Runs a hook; `found` is false when the name is no hook for that method. */
+export function runHook(world: World, link: Link, method: string, name: string, body: BodyReader): { found: boolean; ret?: Json } {
+  if (method === 'GET' && Object.hasOwn(get, name)) return { found: true, ret: get[name](world) };
+  if (method === 'POST' && Object.hasOwn(post, name)) return { found: true, ret: post[name](world, link, body) };
+  return { found: false };
+}
