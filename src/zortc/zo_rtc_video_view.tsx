@@ -20,6 +20,10 @@ function geometryOf(renderer: ZoRtcVideoRenderer | null | undefined): Geometry {
   };
 }
 
+function sameGeometry(a: Geometry, b: Geometry): boolean {
+  return a.fitType === b.fitType && a.aspectRatio === b.aspectRatio && a.mirror === b.mirror;
+}
+
 /**
  * The picture box, scaled to the outer box: with `contain` the whole picture shows, otherwise
  * it covers the box and the overflow is cut. Sizes come from the outer box's container units.
@@ -70,7 +74,8 @@ export function ZoRtcVideoView({ renderer }: ZoRtcVideoViewProps) {
   // The listener follows the current renderer: a view handed another renderer must show that
   // one's frame size, and keep updating after the first one is disposed.
   useEffect(() => {
-    setGeometry(geometryOf(renderer));
+    const next = geometryOf(renderer);
+    setGeometry((previous) => (sameGeometry(previous, next) ? previous : next));
     if (!renderer) return;
     const listener = () => {
       setGeometry((previous) => ({ ...previous, fitType: renderer.fitType, aspectRatio: renderer.aspectRatio }));

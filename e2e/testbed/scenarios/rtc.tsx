@@ -7,6 +7,7 @@ import {
   ZoRtcServerRecordMode,
   ZoRtcVideoSendMode,
   ZoRtcVideoView,
+  type ZoRtcAudioVolumeInfo,
   type ZoRtcChannelEventCallback,
   type ZoRtcVideoRenderer,
 } from '../../../src/zortc';
@@ -23,6 +24,8 @@ declare global {
   interface Window {
     /** Every channel callback the page received, as [operation, ...arguments]. */
     zoRtcCalls?: unknown[][];
+    /** The last remote volume report. */
+    zoRtcVolumes?: Array<{ uid?: number; volume?: number }>;
   }
 }
 
@@ -30,8 +33,9 @@ declare global {
 function recordingCallback(calls: unknown[][]): ZoRtcChannelEventCallback {
   return new Proxy({} as ZoRtcChannelEventCallback, {
     get: (_t, name) => (...args: unknown[]) => {
-      // Volume reports come every interval; keep them out of the story.
-      if (name !== 'onRemoteAudioVolumeIndication' && name !== 'onLocalAudioVolumeIndication') calls.push([String(name), ...args]);
+      // Volume reports come every interval; keep only the last one.
+      if (name === 'onRemoteAudioVolumeIndication') window.zoRtcVolumes = (args[0] as ZoRtcAudioVolumeInfo[]).map((v) => ({ uid: v.uid, volume: v.volume }));
+      else if (name !== 'onLocalAudioVolumeIndication') calls.push([String(name), ...args]);
     },
   });
 }
@@ -61,7 +65,7 @@ export default defineScenarios({
     });
     await engine.enableLocalAudio(true);
     await engine.enableLocalVideo(true);
-    await engine.enableAudioVolumeIndication(true, 2000);
+    await engine.enableAudioVolumeIndication(true, 500);
     return engine.joinChannel(args.token, args.channelName, args.uid);
   },
 

@@ -28,6 +28,8 @@ const openState = 1;
 /** One WebSocket, opened on the first request and opened again after it dropped. */
 export class WebSocketRoomLink implements RtcRoomLink {
   private socket: WebSocketLike | null = null;
+  /** The socket being opened, so that `close` can stop it too. */
+  private connecting: WebSocketLike | null = null;
   private opening: Promise<WebSocketLike> | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (r: LinkReply) => void; reject: (e: Error) => void }>();
@@ -44,17 +46,22 @@ export class WebSocketRoomLink implements RtcRoomLink {
     if (this.socket && this.socket.readyState === openState) return Promise.resolve(this.socket);
     this.opening ??= new Promise<WebSocketLike>((resolve, reject) => {
       const socket = new this.WebSocketImpl(this.url);
+      this.connecting = socket;
       let open = false;
       socket.addEventListener('open', () => {
         open = true;
+        this.connecting = null;
         this.socket = socket;
         this.opening = null;
         resolve(socket);
       });
       socket.addEventListener('message', (e) => this.onFrame(String(e.data)));
+      // A close always follows; the error itself says nothing more.
+      socket.addEventListener('error', () => undefined);
       socket.addEventListener('close', () => {
         if (!open) {
           this.opening = null;
+          if (this.connecting === socket) this.connecting = null;
           reject(new Error(`cannot reach ${this.url}`));
           return;
         }
@@ -113,5 +120,7 @@ export class WebSocketRoomLink implements RtcRoomLink {
     this.closing = true;
     this.socket?.close();
     this.socket = null;
+    this.connecting?.close();
+    this.connecting = null;
   }
 }

@@ -11,7 +11,7 @@ import {
 } from '../../../src/platform';
 import { callbackChannelName, rtcChannelNames, textureChannelPrefix } from '../../../src/zortc';
 import { WebSocketRoomLink, type RtcRoomLink } from './room_link';
-import { SimRtcEngine, type SimTexture } from './sim_rtc_engine';
+import { SimRtcEngine, type SimRtcEngineDeps, type SimTexture } from './sim_rtc_engine';
 import { CanvasTexture } from './synthetic_texture';
 
 /** What the engine needs of the simulator (a part of its engine context). */
@@ -26,7 +26,7 @@ export interface RtcEngineContext {
 export interface RtcInstallOptions {
   link?: RtcRoomLink;
   createTexture?: (textureId: number) => SimTexture;
-  memberName?: (channelName: string, uid: number) => Promise<string | null>;
+  memberName?: SimRtcEngineDeps['memberName'];
 }
 
 let active: SimRtcEngine | null = null;
@@ -57,12 +57,13 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The member's nick name from the server's list of running meetings. */
-export function serverMemberName(serverHttpUrl: string): (channelName: string, uid: number) => Promise<string | null> {
-  return async (channelName, uid) => {
+export function serverMemberName(serverHttpUrl: string): NonNullable<SimRtcEngineDeps['memberName']> {
+  return async ({ channelName, channelId }, uid) => {
     const response = await fetch(`${serverHttpUrl}/__sim/meetings`);
     const body = (await response.json()) as { ret?: { meetings?: unknown[] } };
     for (const meeting of body.ret?.meetings ?? []) {
-      if (!isRecord(meeting) || meeting.avRoomCName !== channelName || !Array.isArray(meeting.members)) continue;
+      if (!isRecord(meeting) || !Array.isArray(meeting.members)) continue;
+      if (meeting.avRoomCName !== channelName && Number(meeting.avRoomCid) !== channelId) continue;
       for (const member of meeting.members) {
         if (!isRecord(member) || member.avRoomUid !== uid) continue;
         const name = member.nickName ?? member.nickname ?? member.name;

@@ -32,7 +32,7 @@ export interface SimRtcEngineDeps {
   setTextureStream?(textureId: number, stream: MediaStream | null): void;
   platform(): HostPlatform;
   /** The display name of a member of the channel, when the server knows it. */
-  memberName?(channelName: string, uid: number): Promise<string | null>;
+  memberName?(channel: { channelName: string; channelId: number }, uid: number): Promise<string | null>;
   log?(line: string): void;
 }
 
@@ -108,6 +108,7 @@ function memberState(data: unknown): RemoteUser | null {
 export class SimRtcEngine {
   private created = false;
   private channelName: string | null = null;
+  private channelId = 0;
   private uid: number | null = null;
   private joined = false;
   private joinStarted = 0;
@@ -347,7 +348,8 @@ export class SimRtcEngine {
     }
     const data = isRecord(reply.data) ? reply.data : {};
     this.joined = true;
-    this.deps.callback('onJoinChannel', { result: 0, channelId: typeof data.channelId === 'number' ? data.channelId : 0, elapsed });
+    this.channelId = typeof data.channelId === 'number' ? data.channelId : 0;
+    this.deps.callback('onJoinChannel', { result: 0, channelId: this.channelId, elapsed });
     if (this.localAudio && this.loudness > 0) this.sendMedia({ volume: this.loudness });
     if (this.uid !== null) void this.lookUpName(this.uid);
     for (const user of Array.isArray(data.users) ? data.users : []) {
@@ -575,7 +577,7 @@ export class SimRtcEngine {
   private async lookUpName(uid: number): Promise<void> {
     const channelName = this.channelName;
     if (!channelName || !this.deps.memberName || this.names.has(uid)) return;
-    const name = await this.deps.memberName(channelName, uid).catch(() => null);
+    const name = await this.deps.memberName({ channelName, channelId: this.channelId }, uid).catch(() => null);
     if (!name) return;
     this.names.set(uid, name);
     if (uid === this.uid) this.redrawLocal();
