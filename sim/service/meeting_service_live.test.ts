@@ -2,7 +2,7 @@
 // HTTP, every pass-through endpoint through the real IM bridge and the simulated IM engine, and
 // every push type on the action stream.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
+import WebSocket from 'ws';
 import { createMessengerPair, installHostMessenger } from '../../src/platform';
 import { EnterChatRoomData, ChatRoomMessageBuilder, StatusCode } from '../../src/vek';
 import {
@@ -66,7 +66,7 @@ beforeAll(async () => {
   server = await startMeetingServer({ port: 0 });
   const pair = createMessengerPair();
   installHostMessenger(pair.module);
-  engine = new SimImEngine({ host: pair.host, wsUrl: server.wsUrl, WebSocket: WebSocket as never }).start();
+  engine = new SimImEngine({ host: pair.host, wsUrl: server.wsUrl, WebSocket }).start();
   ServersConfig.get().serverUrl = server.httpUrl;
   await DeviceInfo.initialize({ getDeviceId: async () => 'live-test-device', setDeviceId: () => {} });
   host = await sim<Account>('/__sim/accounts', { username, password, nickname: 'Host', ssoToken });
@@ -158,6 +158,21 @@ describe('the meeting service against the local server', () => {
     expect(result.code).not.toBe(200);
     await vi.waitFor(() => expect(codes).toEqual([result.code]));
     sub.unsubscribe();
+  });
+
+  it.each([
+    ['a broken body on status 200', { malformed: true }, -1, []],
+    ['status 204', { status: 204 }, 204, [204]],
+    ['a server code', { code: 2018, msg: '需要密码' }, 2018, [2018]],
+  ])('reads %s from the server as a failure', async (_name, fault, code, errors) => {
+    await sim('/__sim/fault', { path: '/v1/sdk/config/global', times: 1, ...fault });
+    const seen: number[] = [];
+    const sub = MeetingErrorRepository.httpApiErrorStream.subscribe((c) => seen.push(c));
+    const result = await HttpApiHelper.getSDKGlobalConfig();
+    await new Promise((r) => setTimeout(r, 0));
+    sub.unsubscribe();
+    expect([result.code, result.data]).toEqual([code, null]);
+    expect(seen).toEqual(errors);
   });
 
   it('schedules, reads, lists and cancels a meeting', async () => {
