@@ -31,7 +31,8 @@ const MEDIA = [1, 2] as const;
 
 function joinRequest(body: BodyReader, withPassword: boolean) {
   return {
-    nickName: body.nonEmptyText('nickName'),
+    // An empty display name falls back on the account's name.
+    nickName: body.optText('nickName') ?? '',
     meetingId: body.optText('meetingId'),
     video: body.oneOf('video', MEDIA) as MediaState,
     audio: body.oneOf('audio', MEDIA) as MediaState,
@@ -79,7 +80,7 @@ const routes: Record<string, Route> = {
       // The one-off account exists only once the join has been admitted.
       const probe = ctx.world.meetings.find(req.meetingId?.trim() ?? '');
       if (!probe && !ctx.world.schedules.startable(req.meetingId?.trim() ?? '')) throw new BadRequest('会议不存在或已结束', Codes.meetingNotFound);
-      const account = ctx.world.accounts.create({ nickname: req.nickName, anonymous: true });
+      const account = ctx.world.accounts.create({ nickname: req.nickName.trim() || '访客', anonymous: true });
       try {
         const join = ctx.world.meetings.join(account, req);
         const login = ctx.world.accounts.loginReply(account);

@@ -50,6 +50,8 @@ function headerMap(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
+const isLoopback = (address: string | undefined) => !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+
 function cors(req: IncomingMessage, res: ServerResponse): void {
   // The module runs in a page of another origin and sends the base headers, hence the preflight.
   res.setHeader('Access-Control-Allow-Origin', '*');
@@ -88,6 +90,8 @@ export async function startMeetingServer(options: MeetingServerOptions = {}): Pr
     const raw = method === 'POST' ? await readBody(req) : '';
     const headers = headerMap(req);
     if (path.startsWith(HOOK_PREFIX)) {
+      // The hooks mint accounts and reset everything: only for clients on this machine.
+      if (!isLoopback(req.socket.remoteAddress)) return send(res, 403, envelope(Codes.forbidden, 'test hooks answer loopback clients only'));
       try {
         const { found, ret } = runHook(world, link, method, path.slice(HOOK_PREFIX.length), new BodyReader(parseObject(raw)));
         return send(res, found ? 200 : 404, found ? envelope(Codes.ok, 'success', ret) : envelope(Codes.notFound, `未知路径：${path}`));

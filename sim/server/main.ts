@@ -3,7 +3,12 @@ import { sharedConfig } from './config';
 import { demoAccount } from './demo_account';
 import { startMeetingServer } from './index';
 
-const port = process.env.PORT ? Number(process.env.PORT) : sharedConfig().defaultServerPort;
+const text = process.env.PORT;
+const port = text ? Number(text) : sharedConfig().defaultServerPort;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT=${text} is no port number (0 to 65535)`);
+  process.exit(2);
+}
 const server = await startMeetingServer({ port, host: process.env.HOST, seedDemo: true });
 console.log(`meeting server: ${server.httpUrl}`);
 console.log(`meeting link:   ${server.wsUrl}`);

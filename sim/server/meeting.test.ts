@@ -82,6 +82,16 @@ describe('create and join', () => {
     expect(again.avRoomCheckSum).not.toBe(first.avRoomCheckSum);
   });
 
+  it('names a member who joins with an empty display name after his account', async () => {
+    const a = await newAccount(server.httpUrl, 'a', 'pw', 'Alice');
+    const info = await create(a, '', '');
+    const link = await EngineLink.open(server.wsUrl);
+    links.push(link);
+    await link.imLogin(a);
+    const r = await link.passthrough('/v1/sdk/meeting/info', a, { meetingId: info.meetingId });
+    expect((r.envelope!.ret as { members: { nickName: string }[] }).members[0].nickName).toBe('Alice');
+  });
+
   it("refuses to create with another account's meeting number", async () => {
     const a = await newAccount(server.httpUrl, 'a');
     const b = await newAccount(server.httpUrl, 'b');
@@ -283,6 +293,24 @@ describe('RTC rooms', () => {
     expect((await host.link.waitFor('rtc.userLeft')).data).toEqual({ uid: guest.info.avRoomUid, reason: 'removed' });
     // His old credentials no longer open the room.
     expect((await guest.link.request('rtc.join', { channelName: guest.info.avRoomCName, uid: guest.info.avRoomUid, token: guest.info.avRoomCheckSum })).code).toBe(403);
+  });
+
+  it('ends the share and the focus of a removed member for the others', async () => {
+    const { host, guest } = await hostAndGuest();
+    await guest.link.passthrough('/v1/sdk/meeting/control/member', guest.login, { meetingId: host.info.meetingId, action: 57 });
+    await host.link.passthrough('/v1/sdk/meeting/control/host', host.login, { meetingId: host.info.meetingId, action: 30, members: [guest.login.accountId] });
+    await settle();
+    host.link.takePushes();
+    guest.link.takePushes();
+    await host.link.passthrough('/v1/sdk/meeting/control/host', host.login, { meetingId: host.info.meetingId, action: 0, members: [guest.login.accountId] });
+    await settle();
+    const room = { room_cid: host.info.avRoomCid };
+    expect(host.link.takePushes()).toEqual([
+      { type: 105, data: { ...room, user_id: guest.login.accountId, screen_sharing: 0 } },
+      { type: 102, data: { ...room, is_focus: false, oper_user: guest.login.accountId } },
+      { type: 106, data: { ...room, user_id: guest.login.accountId } },
+    ]);
+    expect(guest.link.takePushes()).toEqual([]);
   });
 
   it('disconnects everyone but the host with reason "closed" when the host ends the meeting', async () => {

@@ -172,7 +172,7 @@ export class Meetings {
       meetingId,
       shortId: type === MeetingType.personal ? host.shortId : '',
       type,
-      subject: item?.subject ?? `${nickName}的会议`,
+      subject: item?.subject ?? `${nickName.trim() || host.nickname}的会议`,
       password: item?.password ?? '',
       startTime: item?.startTime ?? now,
       endTime: item?.endTime ?? 0,
@@ -239,11 +239,12 @@ export class Meetings {
     const isHost = meeting.hostAccountId === account.accountId;
     let audio = req.audio as MediaState;
     if (meeting.audioAllMute === 1 && !isHost) audio = 3;
+    const nickName = req.nickName.trim() === '' ? account.nickname : req.nickName;
     const existing = meeting.members.get(account.accountId);
     const member: Member = existing ?? {
       accountId: account.accountId,
       imAccid: account.imAccid,
-      nickName: req.nickName,
+      nickName,
       video: req.video as MediaState,
       audio,
       avRoomUid: meeting.nextUid++,
@@ -257,9 +258,9 @@ export class Meetings {
     meeting.members.set(account.accountId, member);
     if (!existing) {
       this.pushRoom(meeting, PushType.memberChange, { user_id: account.accountId });
-    } else if (existing.nickName !== req.nickName) {
-      member.nickName = req.nickName;
-      this.pushRoom(meeting, PushType.nick, { user_id: account.accountId, nick: req.nickName });
+    } else if (existing.nickName !== nickName) {
+      member.nickName = nickName;
+      this.pushRoom(meeting, PushType.nick, { user_id: account.accountId, nick: nickName });
     }
     const now = Date.now();
     return {
@@ -380,11 +381,8 @@ export class Meetings {
       case 0:
         if (targets.some((m) => m.accountId === host)) throw new BadRequest('主持人不能移除自己');
         for (const m of targets) {
-          meeting.members.delete(m.accountId);
-          if (meeting.focusAccountId === m.accountId) meeting.focusAccountId = null;
-          this.clearDropTimer(m);
           this.effects.endPresence(meeting, m, 'removed', { tellSelf: true, tellOthers: true });
-          this.pushRoom(meeting, PushType.memberChange, { user_id: m.accountId });
+          this.depart(meeting, m);
         }
         break;
       case 10:
@@ -446,10 +444,18 @@ export class Meetings {
 
   /** The member left the RTC room by himself: he has left the meeting. */
   leftRtc(meeting: Meeting, member: Member): void {
+    if (meeting.members.get(member.accountId) === member) this.depart(meeting, member);
+  }
+
+  /** The member is gone from the meeting: his share and focus end, and the others are told. */
+  private depart(meeting: Meeting, member: Member): void {
     this.clearDropTimer(member);
-    if (meeting.members.get(member.accountId) !== member) return;
     meeting.members.delete(member.accountId);
     if (member.screenSharing === 1) this.pushRoom(meeting, PushType.screenShare, { user_id: member.accountId, screen_sharing: 0 });
+    if (meeting.focusAccountId === member.accountId) {
+      meeting.focusAccountId = null;
+      this.pushRoom(meeting, PushType.focus, { is_focus: false, oper_user: member.accountId });
+    }
     this.pushRoom(meeting, PushType.memberChange, { user_id: member.accountId });
   }
 

@@ -48,7 +48,7 @@ describe('bad input', () => {
   it.each([
     ['a body that is not JSON', '{"nickName":', 400, 400],
     ['a JSON list', '[]', 400, 400],
-    ['a missing key', { meetingId: '', video: 1, audio: 1 }, 200, 400],
+    ['a missing key', { nickName: 'n', meetingId: '', audio: 1 }, 200, 400],
     ['a key of another type', { nickName: 'n', meetingId: 5, video: 1, audio: 1 }, 200, 400],
     ['a media state out of range', { nickName: 'n', meetingId: '', video: 3, audio: 1 }, 200, 400],
     ['a fractional number', { nickName: 'n', meetingId: '', video: 1.5, audio: 1 }, 200, 400],
