@@ -49,7 +49,7 @@ export function App({ session }: { session: SimSession }) {
           onLoad={(e) => session.attach(e.currentTarget)}
         />
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10, overflowY: 'auto' }}>
         <section style={card}>
           <div style={{ display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' }}>
             <strong>host</strong>
@@ -98,7 +98,7 @@ function MessageList({ session }: { session: SimSession }) {
   const deferredFilter = useDeferredValue(filter);
   const shown = deferredFilter ? entries.filter((e) => matches(e, deferredFilter)) : entries;
   return (
-    <section style={{ ...card, flex: 1, minHeight: 0, gridTemplateRows: 'auto 1fr' }}>
+    <section style={{ ...card, flex: '1 0 320px', minHeight: 320, gridTemplateRows: 'auto 1fr' }}>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <strong>messages</strong>
         <input placeholder="filter" value={filter} onChange={(e) => setFilter(e.target.value)} />
