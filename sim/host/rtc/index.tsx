@@ -61,7 +61,9 @@ function RtcPanel() {
       <div data-testid="sim.rtcRemotes">
         {s.remotes.length === 0
           ? 'nobody else in the channel'
-          : s.remotes.map((r) => `${r.uid}${r.audio ? ' 🎤' : ''}${r.video ? ' 📷' : ''}${r.screenSharing ? ' 🖥' : ''} ${r.volume}`).join(' · ')}
+          : s.remotes
+              .map((r) => `${r.uid}: audio ${r.audio ? `on (${r.volume})` : 'off'}, video ${r.video ? 'on' : 'off'}${r.screenSharing ? ', sharing' : ''}`)
+              .join(' · ')}
       </div>
       <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
         <button onClick={() => engine.deviceEvent('onAudioDeviceChanged', { selected: 1 })}>audio device changed</button>
