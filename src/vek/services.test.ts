@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugPrinter } from '../platform';
 import { FakeEngine } from './fake_engine';
 import {
   AuthInfo,
@@ -13,7 +14,7 @@ import {
   type PassthroughNotifyData,
 } from './index';
 
-vi.spyOn(console, 'debug').mockImplementation(() => undefined); // the channel's console traces
+setDebugPrinter(() => undefined); // the channel's console traces
 const engine = FakeEngine.install();
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { createMessengerPair, installHostMessenger } from '../../../src/platform';
+import { createMessengerPair, installHostMessenger, setDebugPrinter } from '../../../src/platform';
 import {
   AuthInfo,
   ChatRoomMessageBuilder,
@@ -15,7 +15,7 @@ import { FakeLinkServer } from './fake_link_server';
 import { SimImEngine } from './im_engine';
 import { RawClient } from './raw_client';
 
-vi.spyOn(console, 'debug').mockImplementation(() => undefined); // the bridge's console traces
+setDebugPrinter(() => undefined); // the bridge's console traces
 
 let server: FakeLinkServer;
 let engine: SimImEngine;

@@ -412,6 +412,6 @@ export class SimImEngine {
   }
 
   private log(line: string): void {
-    this.options.log?.(`im: ${line}`);
+    this.options.log?.(line);
   }
 }

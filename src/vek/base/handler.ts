@@ -4,7 +4,7 @@
  * their listeners.
  */
 import { reportUncaughtError, type MethodChannel } from '../../platform';
-import { debugPrint } from './debug_print';
+import { debugPrint } from '../../platform';
 import { readInt, readText, type WireMap } from './wire';
 
 /** A call from the engine, with its argument map. */

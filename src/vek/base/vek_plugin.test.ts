@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformError, setUncaughtErrorHandler } from '../../platform';
+import { PlatformError, setDebugPrinter, setUncaughtErrorHandler } from '../../platform';
 import { FakeEngine } from '../fake_engine';
 import { AuthInfo, ChatRoomMessageBuilder, PassthroughProxyData, StatusCode, VekErrorCode, VekPlugin } from '../index';
 
-vi.spyOn(console, 'debug').mockImplementation(() => undefined); // the channel's console traces
+const traces: string[] = [];
+setDebugPrinter((line) => traces.push(line));
 const engine = FakeEngine.install();
 const uncaught: unknown[] = [];
 setUncaughtErrorHandler((e) => uncaught.push(e));
@@ -50,6 +51,13 @@ describe('dispatch of engine calls', () => {
     expect(first).toHaveBeenCalledTimes(1);
     expect(first).toHaveBeenCalledWith(200, null);
     expect(second).not.toHaveBeenCalled();
+  });
+
+  it('traces each call and reply to the debug print, not the log', async () => {
+    const [id] = await loginReceipt();
+    traces.length = 0;
+    await engine.send('onLogin', { module: 'AuthService', receiptId: id, code: 200 });
+    expect(traces).toEqual([`_handler method= onLogin module=AuthServicehandler=Instance of 'AuthService'`, `_queryCallback key=${id}`]);
   });
 
   it('reads a reply without "code" as 0', async () => {

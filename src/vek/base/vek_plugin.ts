@@ -6,7 +6,7 @@ import { ChatRoomObserver } from '../chatroom/chat_room_observer';
 import { ChatRoomService } from '../chatroom/chat_room_service';
 import { PassthroughObserver } from '../passthrough/passthrough_observer';
 import { PassthroughService } from '../passthrough/passthrough_service';
-import { debugPrint } from './debug_print';
+import { debugPrint } from '../../platform';
 import type { Handler } from './handler';
 import { isWireMap, readText, type WireMap } from './wire';
 
