@@ -193,13 +193,14 @@ describe('a failing report server', () => {
     expect(errors).toHaveBeenCalledWith('tag=ReporterClient error=connection failed: report server');
   });
 
-  it('drops the oldest events once the queue is full', async () => {
-    vi.spyOn(Logger, 'w').mockImplementation(() => undefined);
+  it('drops the oldest events once the queue is full, with one warning', async () => {
+    const warn = vi.spyOn(Logger, 'w').mockImplementation(() => undefined);
     const { server, track, recordMany } = setup();
     server.autoReply = unreachable();
     recordMany(1005);
     await flushMicrotasks();
     expect(track.pendingCount).toBe(1000);
+    expect(warn).toHaveBeenCalledTimes(1);
     server.autoReply = ok;
     await tick();
     const last = server.sent.at(-1)!;

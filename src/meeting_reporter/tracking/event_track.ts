@@ -52,6 +52,7 @@ export class EventTrack {
   private user: UserInfo | null = null;
   private pending: ActionEvent[] = [];
   private reporting = false;
+  private overflowing = false;
   private network: NetworkState | null = null;
   private networkWatch: Subscription | null = null;
   private flushTimer: ReturnType<typeof setInterval> | null = null;
@@ -115,7 +116,10 @@ export class EventTrack {
   }
 
   updateAppInfo({ appKey }: { appKey: string }): void {
-    if (!this.app) throw new Error('EventTrack.updateAppInfo before init');
+    if (!this.app) {
+      Logger.w('EventTrack: updateAppInfo before init, ignored');
+      return;
+    }
     // Events recorded under the old key go out once under it, whatever the outcome.
     if (this.app.appKey !== appKey) this.reset();
     if (appKey) this.app.appKey = appKey;
@@ -161,6 +165,7 @@ export class EventTrack {
       })
       .then((reply) => {
         this.reporting = false;
+        if (reply?.status === 200) this.overflowing = false;
         if (drop || reply?.status === 200) return;
         this.pending.push(...batch);
         this.trimPending();
@@ -171,7 +176,9 @@ export class EventTrack {
     const excess = this.pending.length - this.options.maxPending;
     if (excess <= 0) return;
     this.pending.splice(0, excess);
-    Logger.w(`EventTrack: report queue full, dropped ${excess} oldest events`);
+    // Once per outage: the server may stay away for hours, and every new event drops one.
+    if (!this.overflowing) Logger.w(`EventTrack: report queue full, dropping the oldest events until the report server answers`);
+    this.overflowing = true;
   }
 
   private appKey(): string {

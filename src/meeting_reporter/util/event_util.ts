@@ -14,7 +14,10 @@ export interface ReportContext {
 }
 
 export function eventItem(event: ActionEvent, context: ReportContext, contributed: JsonMap = contributedProperties(context)): JsonMap {
-  const item: JsonMap = { ...contributed };
+  // Copied key by key into a fresh object: a spread copy that then takes a dozen more keys runs
+  // about seventy times slower in V8 (see bench/reporter.bench.ts).
+  const item: JsonMap = {};
+  for (const key in contributed) item[key] = contributed[key]!;
   item.action_name = event.actionName;
   item.component = event.component;
   item.category = event.category;
