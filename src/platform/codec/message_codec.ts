@@ -40,7 +40,11 @@ function narrowBigInts(value: unknown): unknown {
   return value;
 }
 
+/** The bytes as an ArrayBuffer of their own (copied only when they are a view into a larger one). */
 export function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer) {
+    return bytes.buffer;
+  }
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
