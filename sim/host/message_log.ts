@@ -33,9 +33,20 @@ export function knownCodec(channel: string): 'json' | 'standard' | null {
   return knownCodecs.find(([test]) => test(channel))?.[1] ?? null;
 }
 
+// Credentials never appear on screen, neither as keys of a value nor inside JSON texts that a
+// value carries (pass-through bodies and headers).
+const secretKey = /^(accountToken|imToken|password|ssoToken|authorization|meetingToken|meeting_token|token|checkSum|check_sum)$/i;
+const secretInText = /("(?:accountToken|imToken|password|ssoToken|authorization|meetingToken|meeting_token|token|checkSum|check_sum)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+
+export function maskSecrets(text: string): string {
+  return text.replace(secretInText, '$1"***"');
+}
+
 /** JSON text of a decoded value, with the kinds JSON lacks (bigint, bytes) spelled out. */
 export function show(value: unknown): string {
-  const text = JSON.stringify(value, (_key, v: unknown) => {
+  const text = JSON.stringify(value, (key, v: unknown) => {
+    if (key !== '' && secretKey.test(key) && v !== null && v !== '') return '***';
+    if (typeof v === 'string') return maskSecrets(v);
     if (typeof v === 'bigint') return `${v}n`;
     if (v instanceof Uint8Array || (ArrayBuffer.isView(v) && !(v instanceof DataView))) return `<${(v as Uint8Array).byteLength} bytes>`;
     return v;

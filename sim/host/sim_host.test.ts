@@ -32,6 +32,17 @@ describe('simulator query', () => {
 });
 
 describe('message list', () => {
+  it('never shows credentials, also inside the JSON texts that a call carries', () => {
+    const call = StandardMethodCodec.encodeMethodCall({
+      method: 'login',
+      args: { account: 'u1', imToken: 'tok-secret', body: JSON.stringify({ password: 'pw-secret', subject: '周会' }) },
+    });
+    const shown = describeTraffic('vek_plugin', call, null).message;
+    expect(shown).not.toMatch(/tok-secret|pw-secret/);
+    expect(shown).toContain('u1');
+    expect(shown).toContain('周会');
+  });
+
   it.each([
     [
       'a JSON call with its reply',
