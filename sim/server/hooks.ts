@@ -9,8 +9,9 @@ export const HOOK_PREFIX = '/__sim/';
 type Hook = (world: World, link: Link, body: BodyReader) => Json | undefined;
 
 const post: Record<string, Hook> = {
-  reset: (world) => {
+  reset: (world, link) => {
     world.reset();
+    link.reset();
     return undefined;
   },
   accounts: (world, _link, b) => {

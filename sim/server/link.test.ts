@@ -57,6 +57,16 @@ describe('IM log-in', () => {
     expect(r.json.ret!.delivered).toBe(0);
   });
 
+  it('ends every IM log-in and RTC presence on a reset', async () => {
+    const { login, link } = await loggedIn('a');
+    const info = (await post<{ avRoomCName: string; avRoomUid: number; avRoomCheckSum: string }>(server.httpUrl, '/v1/sdk/meeting/create', { nickName: 'a', meetingId: '', video: 1, audio: 1, chatRoom: 1 }, authHeaders(login))).json.ret!;
+    await link.request('rtc.join', { channelName: info.avRoomCName, uid: info.avRoomUid, token: info.avRoomCheckSum });
+    await post(server.httpUrl, '/__sim/reset');
+    expect((await link.waitFor('im.status', (d) => d.statusCode === 1)).data).toEqual({ statusCode: 1 });
+    expect((await link.request('rtc.users')).code).toBe(404);
+    expect((await link.request('im.httpProxy', { path: '/v1/sdk/meeting/info', header: '{}', body: null })).code).toBe(403);
+  });
+
   it('delivers an arbitrary push body to the account as it stands', async () => {
     const { login, link } = await loggedIn('a');
     await post(server.httpUrl, '/__sim/push', { imAccid: login.imAccid, body: 'not json' });

@@ -102,6 +102,17 @@ export class Link implements MeetingEffects {
     }
   }
 
+  /** After a reset of the state: the accounts are gone, so every IM log-in ends. */
+  reset(): void {
+    for (const conn of this.conns) {
+      if (conn.rtc) this.removePresence(conn.rtc);
+      if (conn.im) {
+        this.endIm(conn);
+        conn.event('im.status', { statusCode: StatusCode.unLogin });
+      }
+    }
+  }
+
   closeAll(): void {
     for (const conn of this.conns) conn.socket.terminate();
   }
