@@ -122,6 +122,18 @@ describe('RTC channel in the simulator', () => {
     expect(b.consoleErrors).toEqual([]);
   });
 
+  it('lets a test make an operation fail', async () => {
+    const c = await browser.open({ app: 'testbed' });
+    await c.page.evaluate(() => {
+      window.zoSimRtc!.fault('create', 'error');
+      window.zoSimRtc!.fault('joinChannel', 'null');
+    });
+    const [hostInfo] = await meetingOfTwo();
+    await expect(runScenario(c, 'rtc.join', joinArgs(hostInfo))).rejects.toThrow('simulated failure of create');
+    await expect(runScenario(c, 'rtc.join', joinArgs(hostInfo))).rejects.toThrow('Unable to establish connection on channel.');
+    expect(await runScenario(c, 'rtc.join', joinArgs(hostInfo))).toBe(0);
+  });
+
   it('refuses a join with a wrong check sum', async () => {
     const [hostInfo] = await meetingOfTwo();
     const c = await browser.open({ app: 'testbed' });

@@ -66,6 +66,13 @@ export class SimPlatformPlugin {
   }
 }
 
+declare global {
+  interface Window {
+    /** The simulated platform plugin of the frame loaded now, for browser tests. */
+    zoSimPlugin?: SimPlatformPlugin;
+  }
+}
+
 let active: SimPlatformPlugin | null = null;
 let customServerSetting: string | null | undefined;
 
@@ -88,8 +95,11 @@ export function install(host: HostMessenger, ctx: PluginEngineContext): () => vo
     return result;
   });
   active = plugin;
+  if (typeof window !== 'undefined') window.zoSimPlugin = plugin;
   return () => {
     channel.setMethodCallHandler(null);
-    if (active === plugin) active = null;
+    if (active !== plugin) return;
+    active = null;
+    if (typeof window !== 'undefined') delete window.zoSimPlugin;
   };
 }

@@ -29,6 +29,13 @@ export interface RtcInstallOptions {
   memberName?: SimRtcEngineDeps['memberName'];
 }
 
+declare global {
+  interface Window {
+    /** The simulated RTC engine of the frame loaded now, for browser tests (faults, loudness). */
+    zoSimRtc?: SimRtcEngine;
+  }
+}
+
 let active: SimRtcEngine | null = null;
 const activeListeners = new Set<() => void>();
 
@@ -44,6 +51,10 @@ export function onActiveRtcEngineChange(listener: () => void): () => void {
 
 function setActive(engine: SimRtcEngine | null): void {
   active = engine;
+  if (typeof window !== 'undefined') {
+    if (engine) window.zoSimRtc = engine;
+    else delete window.zoSimRtc;
+  }
   for (const l of [...activeListeners]) l();
 }
 
