@@ -122,6 +122,9 @@ export async function startMeetingServer(options: MeetingServerOptions = {}): Pr
   });
   const wss = new WebSocketServer({ server: http, path: LINK_PATH, maxPayload: MAX_BODY });
   link.attach(wss);
+  // The WebSocket server re-emits the HTTP server's errors; a busy port is reported by the
+  // listen promise below, so this listener only keeps the re-emitted copy from crashing us.
+  wss.on('error', () => undefined);
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
     http.listen(options.port ?? 0, host, () => resolve());

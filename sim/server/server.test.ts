@@ -26,6 +26,11 @@ describe('health and CORS', () => {
     expect(r.status).toBe(204);
     expect(r.headers.get('access-control-allow-headers')).toContain('accounttoken');
   });
+
+  it('rejects the start on a busy port instead of crashing the process', async () => {
+    await expect(startMeetingServer({ port: server.port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    expect((await fetch(`${server.httpUrl}/health`)).status).toBe(200);
+  });
 });
 
 describe('bad input', () => {
