@@ -22,7 +22,10 @@
  * - `ZoRtcVideoRenderer`: textureId, width, height, rotation, mirror, uid, fitType,
  *   aspectRatio, addToLocalVideoSink(), addToRemoteVideoSink(uid), register/unRegister(listener),
  *   dispose().
- * - `ZoRtcVideoView`: React component `<ZoRtcVideoView renderer={...} />` filling its slot.
+ * - `ZoRtcVideoView`: React component `<ZoRtcVideoView renderer={...} />` filling its slot (the
+ *   slot needs a definite size); it follows the renderer it is given now.
+ * - Enumeration members are `ZoRtcEnumValue`s: `index` travels to the engine, `String(v)` is
+ *   "Type.member".
  * - Wire names for the native side and the simulator: `rtcChannelNames` (the 24 operation
  *   channels), `operationChannelName`, `callbackChannelName`, `textureChannelPrefix`.
  */

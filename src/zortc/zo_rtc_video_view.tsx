@@ -68,6 +68,10 @@ export interface ZoRtcVideoViewProps {
   renderer?: ZoRtcVideoRenderer | null;
 }
 
+/**
+ * Fills its slot (which needs a definite width and height): the meeting background, and the
+ * renderer's picture in its aspect ratio, whole (`contain`) or covering the slot (`cover`).
+ */
 export function ZoRtcVideoView({ renderer }: ZoRtcVideoViewProps) {
   const [geometry, setGeometry] = useState<Geometry>(() => geometryOf(renderer));
 
