@@ -1,2 +1,11 @@
 // Public surface of meeting_base.
-export { Logger } from './logger';
+export { Logger, Level, type LoggerConfig } from './logger';
+export { EventBus, type EventBusEvents, type EventBusName, type EventBusListener } from './event_bus';
+export { SharedPreferencesUtil } from './shared_preferences_util';
+export { StringUtil } from './string_util';
+export { Md5Utils } from './crypto/md5_utils';
+export { requestSalt, setRequestSalt } from './request_salt';
+export { TextUtils, type MaskTranslator } from './text_utils';
+export { TimeUtils } from './time_utils';
+export { CollectionUtils } from './collection_utils';
+export { KeyboardUtils } from './keyboard_utils';

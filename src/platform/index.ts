@@ -6,3 +6,4 @@ export * from './codec/method_codec';
 export * from './channel/channels';
 export * from './http/http_client';
 export * from './host';
+export * from './storage';

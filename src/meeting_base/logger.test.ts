@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLogFileStorage, setPlatformLogFileStorage } from '../platform';
+import { Level, Logger, SimplePrinter } from './logger';
+import { LogsStorage } from './logs_storage';
+
+const header = '\n--------- beginning\n';
+const dayMs = 86_400_000;
+
+let files: MemoryLogFileStorage;
+let consoleLines: string[];
+
+function useProcess(storage: MemoryLogFileStorage): void {
+  files = storage;
+  setPlatformLogFileStorage(storage);
+  LogsStorage.reset();
+}
+
+async function written(): Promise<void> {
+  await LogsStorage.existing()?.idle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2021, 2, 4, 9, 5, 7, 123));
+  consoleLines = [];
+  for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
+  }
+  useProcess(new MemoryLogFileStorage());
+});
+
+afterEach(() => {
+  Logger.config = { enabled: true, minLevel: Level.verbose };
+  setPlatformLogFileStorage(null);
+  LogsStorage.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('line format', () => {
+  it.each([
+    [Level.verbose, 'V/'],
+    [Level.debug, 'D/'],
+    [Level.info, 'I/'],
+    [Level.warning, 'W/'],
+    [Level.error, 'E/'],
+  ])('level %i has the prefix %s', (level, prefix) => {
+    expect(SimplePrinter.format({ level, message: 'AuthManager: logout' })).toBe(`2021-03-04T09:05:07.123 ${prefix} AuthManager: logout\n`);
+  });
+
+  it('shows microseconds only when they are not zero', () => {
+    const at = new Date(2021, 0, 2, 3, 4, 5, 6).getTime();
+    expect(SimplePrinter.format({ level: Level.info, message: 'm' }, at)).toBe('2021-01-02T03:04:05.006 I/ m\n');
+    expect(SimplePrinter.format({ level: Level.info, message: 'm' }, at + 0.25)).toBe('2021-01-02T03:04:05.006250 I/ m\n');
+  });
+
+  it('turns any message into text', () => {
+    const text = (message: unknown) => SimplePrinter.format({ level: Level.debug, message }).slice('2021-03-04T09:05:07.123 D/ '.length, -1);
+    expect(text(42)).toBe('42');
+    expect(text(null)).toBe('null');
+    expect(text({ code: 200, msg: 'ok' })).toBe('{"code":200,"msg":"ok"}');
+    expect(text(new Error('boom'))).toBe('Error: boom');
+  });
+});
+
+describe('filter', () => {
+  it.each([
+    ['a debug line by default', true, Level.verbose, Level.debug, true],
+    ['a line below the minimum', true, Level.info, Level.debug, false],
+    ['a line at the minimum', true, Level.info, Level.info, true],
+    ['a line above the minimum', true, Level.warning, Level.error, true],
+    ['nothing when disabled', false, Level.verbose, Level.error, false],
+  ])('admits %s', (_case, enabled, minLevel, level, admitted) => {
+    Logger.config = { enabled, minLevel };
+    expect(Logger.shouldLog({ level })).toBe(admitted);
+  });
+
+  it('admits all four operations with the default configuration', async () => {
+    Logger.d('d');
+    Logger.i('i');
+    Logger.w('w');
+    Logger.e('e');
+    await written();
+    expect(consoleLines.filter((l) => l.startsWith('2021-'))).toEqual(['D/ d', 'I/ i', 'W/ w', 'E/ e'].map((l) => `2021-03-04T09:05:07.123 ${l}`));
+  });
+
+  it('with logging disabled prints nothing and touches no file', async () => {
+    files.putDirectory('/external/flogs', new Date(2020, 0, 1).getTime());
+    files.putFile('/external/flogs/20200101.log', 'old', new Date(2020, 0, 1).getTime());
+    Logger.config = { enabled: false, minLevel: Level.verbose };
+    Logger.d('a');
+    Logger.i('b');
+    Logger.w('c');
+    Logger.e('d');
+    await Promise.resolve();
+    expect(consoleLines).toEqual([]);
+    expect(LogsStorage.existing()).toBeNull();
+    expect(files.operations).toEqual([]);
+    expect(files.readText('/external/flogs/20200101.log')).toBe('old');
+  });
+
+  it('drops lines below the minimum level without creating the storage', () => {
+    Logger.config = { enabled: true, minLevel: Level.warning };
+    Logger.i('below');
+    expect(LogsStorage.existing()).toBeNull();
+    Logger.w('at');
+    expect(LogsStorage.existing()).not.toBeNull();
+  });
+
+  it('never fails its caller', () => {
+    const hostile = {
+      toJSON() {
+        throw new Error('no json');
+      },
+      toString() {
+        throw new Error('no text');
+      },
+    };
+    expect(() => Logger.e(hostile)).not.toThrow();
+  });
+});
+
+describe('daily log file', () => {
+  const file = '/external/flogs/20210304.log';
+
+  it('on a fresh install makes the directory before the first append, so header and first lines are kept', async () => {
+    Logger.i('first');
+    Logger.i('second');
+    await written();
+    expect(files.readText(file)).toBe(`${header}2021-03-04T09:05:07.123 I/ first\n2021-03-04T09:05:07.123 I/ second\n`);
+    const writes = files.operations.filter((op) => !op.startsWith('list'));
+    expect(writes[0]).toBe('createDirectory /external/flogs');
+    expect(consoleLines).toContain('/external/flogs/');
+    expect(consoleLines).toContain('Log File does not exist ');
+  });
+
+  it('writes the header once per process, ahead of that process\'s first line', async () => {
+    Logger.i('one');
+    await written();
+    Logger.i('two');
+    await written();
+    useProcess(files); // the next start of the app, on the same device
+    Logger.i('three');
+    await written();
+    const text = files.readText(file)!;
+    expect(text.split(header)).toEqual(['', '2021-03-04T09:05:07.123 I/ one\n2021-03-04T09:05:07.123 I/ two\n', '2021-03-04T09:05:07.123 I/ three\n']);
+    expect(text.split('\n')).toContain('--------- beginning');
+    expect(consoleLines).toContain('Log File exists');
+  });
+
+  it('keeps many lines in the order they were logged', async () => {
+    for (let i = 0; i < 50; i++) Logger.d(`line ${i}`);
+    await written();
+    const lines = files.readText(file)!.split('\n').filter((l) => l.includes('line '));
+    expect(lines.map((l) => l.split(' D/ ')[1])).toEqual(Array.from({ length: 50 }, (_, i) => `line ${i}`));
+  });
+
+  it('keeps the file of the first line when the process runs past midnight', async () => {
+    vi.setSystemTime(new Date(2021, 2, 4, 23, 59, 59, 900));
+    Logger.i('before midnight');
+    await written();
+    vi.setSystemTime(new Date(2021, 2, 5, 0, 0, 1));
+    Logger.i('after midnight');
+    await written();
+    expect(files.readText(file)).toContain('2021-03-05T00:00:01.000 I/ after midnight\n');
+    expect(await files.exists('/external/flogs/20210305.log')).toBe(false);
+  });
+
+  it('goes under the documents directory on iOS', async () => {
+    const storage = new LogsStorage(files, 'ios');
+    await storage.writeLogsToFile('x\n');
+    await storage.idle();
+    expect(files.readText('/documents/flogs/20210304.log')).toBe(`${header}x\n`);
+  });
+
+  it('loses the file line but not the console line when the file cannot be written', async () => {
+    useProcess(new MemoryLogFileStorage({ externalStorageDirectory: null }));
+    Logger.e('kept on the console');
+    await written();
+    expect(consoleLines).toContain('delete expire time log error');
+    expect(consoleLines).toContain('2021-03-04T09:05:07.123 E/ kept on the console');
+    expect(files.operations.filter((op) => op.startsWith('append'))).toEqual([]);
+  });
+});
+
+describe('expired log files', () => {
+  const now = new Date(2021, 2, 10, 12, 0, 0).getTime();
+  const cutoff = now - 5 * dayMs;
+
+  it('deletes files last modified strictly before five days ago, and nothing else', async () => {
+    vi.setSystemTime(now);
+    files.putDirectory('/external/flogs', cutoff - dayMs);
+    files.putFile('/external/flogs/exactly.log', '', cutoff);
+    files.putFile('/external/flogs/just-before.log', '', cutoff - 1);
+    files.putFile('/external/flogs/recent.log', '', now - dayMs);
+    files.putDirectory('/external/flogs/old-dir', cutoff - dayMs);
+    Logger.i('start');
+    await written();
+    const left = (await files.list('/external/flogs')).map((e) => e.path).sort();
+    expect(left).toEqual(['/external/flogs/20210310.log', '/external/flogs/exactly.log', '/external/flogs/old-dir', '/external/flogs/recent.log']);
+    expect(consoleLines).toContain(`delete log /external/flogs/just-before.log time=${cutoff - 1} before=true`);
+    expect(consoleLines).toContain(`delete log /external/flogs/exactly.log time=${cutoff} before=false`);
+  });
+
+  it('looks for expired files once per process', async () => {
+    Logger.i('a');
+    Logger.i('b');
+    await written();
+    expect(files.operations.filter((op) => op.startsWith('list'))).toEqual(['list /external/flogs']);
+  });
+});

@@ -1,0 +1,35 @@
+/** The process-wide log-file storage, and which of its roots holds the log files. */
+import { platformMessenger, type HostPlatform } from '../messenger';
+import { UnavailableLogFileStorage, type LogFileStorage } from './log_file_storage';
+import { OpfsLogFileStorage } from './opfs_log_file_storage';
+
+function createPlatformLogFileStorage(): LogFileStorage {
+  if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
+    return new OpfsLogFileStorage();
+  }
+  return new UnavailableLogFileStorage();
+}
+
+let shared: LogFileStorage | null = null;
+
+/** The process-wide log-file storage: the origin-private file system where there is one. */
+export function platformLogFileStorage(): LogFileStorage {
+  return (shared ??= createPlatformLogFileStorage());
+}
+
+/** Replaces the process-wide storage (tests, tools); null goes back to the platform's own. */
+export function setPlatformLogFileStorage(storage: LogFileStorage | null): void {
+  shared = storage;
+}
+
+function runningPlatform(): HostPlatform {
+  return platformMessenger().hostInfo?.platform ?? 'other';
+}
+
+/** The root of the log files: the documents directory on iOS, external storage everywhere else. */
+export function logRootDirectory(
+  storage: LogFileStorage = platformLogFileStorage(),
+  platform: HostPlatform = runningPlatform(),
+): Promise<string | null> {
+  return platform === 'ios' ? storage.documentsDirectory() : storage.externalStorageDirectory();
+}
