@@ -1,5 +1,6 @@
 /** The process-wide log-file storage, and which of its roots holds the log files. */
-import { platformMessenger, type HostPlatform } from '../messenger';
+import type { HostPlatform } from '../messenger';
+import { platformIdentity } from '../host';
 import { UnavailableLogFileStorage, type LogFileStorage } from './log_file_storage';
 import { OpfsLogFileStorage } from './opfs_log_file_storage';
 
@@ -22,14 +23,10 @@ export function setPlatformLogFileStorage(storage: LogFileStorage | null): void 
   shared = storage;
 }
 
-function runningPlatform(): HostPlatform {
-  return platformMessenger().hostInfo?.platform ?? 'other';
-}
-
 /** The root of the log files: the documents directory on iOS, external storage everywhere else. */
 export function logRootDirectory(
   storage: LogFileStorage = platformLogFileStorage(),
-  platform: HostPlatform = runningPlatform(),
+  platform: HostPlatform = platformIdentity().platform,
 ): Promise<string | null> {
   return platform === 'ios' ? storage.documentsDirectory() : storage.externalStorageDirectory();
 }
