@@ -1,2 +1,43 @@
-// Public surface of meeting_core.
-export {};
+/**
+ * meeting_core: the shared pieces of the in-meeting UI.
+ *
+ * Public API:
+ * - `MeetingCore.instance()`: the process-wide meeting status.
+ *     .foregroundServiceConfig   set by the SDK's initialisation, read by the meeting page
+ *     .meetingStatus             the current `MeetingStatus` (status 0 at first)
+ *     .meetingStatusStream       every published status, in a later turn, in order; not replayed
+ *     .notifyStatusChange(s)     publish (the meeting and password pages)
+ * - `MeetingStatus` {status, arg}; `MeetingStatusValue` (0 idle, 1 waiting for a password with
+ *   arg `waitingPasswordArg` 20, 2 connecting, 3 in meeting, 4 minimized, 5 disconnecting with
+ *   the exit code as arg); `MeetingExitCode` (0 left or failed, 1 removed, 2 meeting closed,
+ *   3 logged in elsewhere, 4 ended by this user as host, 5 credentials expired).
+ * - `MeetingUIService.instance()`: `injectedMoreMenuItemCilckStream` (later turn), and
+ *   `notifyInjectedMoreMenuItemClick(item)` for the meeting page's more sheet.
+ * - `MeetingMenuItem` {itemId, title}.
+ * - `MeetingOptions` (title, videoMute, audioMute, showMeetingTime, noInvite, noChat, anonymous,
+ *   injectedMoreMenuItems, noMinimize, noGallery, meetingIdDisplayOption; defaults as a caller
+ *   that gives nothing gets them), `MeetingIdDisplayOption`.
+ * - Page arguments: `BaseArguments`, `MeetingBaseArguments` (meetingId, displayName, password,
+ *   options; setters audioMute/videoMute write through to the options), `MeetingArguments`
+ *   (meetingInfo, createTime; opens the meeting page), `MeetingWaitingArguments` (code, message;
+ *   opens the password page).
+ * - `MeetingConfig.instance()`: focusSwitchInterval, pageSizeExceptMe; statics minGridSize,
+ *   defaultGridSide.
+ * - `MeetingCoreValueKey.addTextWidgetTest(value, key)`; `MeetingState` (init, joining, joined,
+ *   manuallyClosed, compared by order).
+ */
+export { MeetingCore } from './meeting_core';
+export { MeetingUIService } from './meeting_ui_service';
+export { MeetingStatus, MeetingStatusValue, MeetingExitCode, waitingPasswordArg } from './model/meeting_status';
+export { MeetingMenuItem } from './model/meeting_menu_item';
+export { MeetingOptions, MeetingIdDisplayOption } from './option/meeting_options';
+export {
+  BaseArguments,
+  MeetingBaseArguments,
+  MeetingArguments,
+  MeetingWaitingArguments,
+  type MeetingArgumentsExtras,
+} from './arguments/meeting_arguments';
+export { MeetingConfig } from './values/meeting_config';
+export { MeetingCoreValueKey } from './values/meeting_core_value_key';
+export { MeetingState } from './state/meeting_state';
