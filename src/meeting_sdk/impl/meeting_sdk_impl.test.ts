@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level, Logger } from '../../meeting_base';
 import { MeetingCore, MeetingStatus } from '../../meeting_core';
 import { EventTrack } from '../../meeting_reporter';
 import {
@@ -52,8 +53,10 @@ beforeEach(() => {
     events.push(extra ? `${action} ${JSON.stringify(extra)}` : action);
   });
 });
+const loggerDefault = Logger.config;
 afterEach(() => {
   vi.restoreAllMocks();
+  Logger.config = loggerDefault;
 });
 
 function facade(deps: ZoZuvodizIRIDeps = {}) {
@@ -130,6 +133,15 @@ describe('initialize', () => {
     await sdk.initialize(config(), a.callback);
     expect(a.seen).toEqual([{ errorCode: -1 }]);
     expect(sdk.config).toBeNull();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false],
+  ])('with the debug-log switch %s the logger is enabled: %s, at every level', async (enableDebugLog, enabled) => {
+    await facade().initialize(config({ enableDebugLog }), () => undefined);
+    expect(Logger.config).toEqual({ enabled, minLevel: Level.verbose });
   });
 
   it('gives the foreground-service configuration to the meeting core', async () => {

@@ -3,7 +3,7 @@
  * family and log-out under the "account" lock, the authentication events, and the services.
  */
 import type { Subscription } from 'rxjs';
-import { Logger } from '../../meeting_base';
+import { Level, Logger } from '../../meeting_base';
 import { MeetingCore, MeetingExitCode, MeetingStatusValue } from '../../meeting_core';
 import { TrackEventHelper } from '../../meeting_reporter';
 import {
@@ -27,7 +27,6 @@ import type { ZoMeetingAuthListener } from '../zo_records';
 import { loginCompletion, ZoResultCode, ZoResultText } from '../zo_result_code';
 import type { ZoAccountService, ZoControlService, ZoMeetingService, ZoPreMeetingService, ZoSettingsService } from '../zo_services';
 import type { ZoZuvodizIRIConfig } from '../zo_zuvodiziri_config';
-import { configureLogger } from './logger_setup';
 import { SdkContext } from './sdk_context';
 import { sdkServices, type SdkServices } from './sdk_services';
 
@@ -138,7 +137,7 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
       if (config.useAssetServerConfig) await this.initServerConfig();
       MeetingCore.instance().foregroundServiceConfig = config.foregroundConfig ?? undefined;
       this.trackPeriodicEvent('sdk_init');
-      configureLogger(config.enableDebugLog ?? false);
+      Logger.config = { enabled: config.enableDebugLog ?? false, minLevel: Level.verbose };
       const ok = await ServiceRepository.initialize(config.appKey, config.domain, config.reuseVEK);
       if (!ok) {
         complete(callback, { errorCode: ZoResultCode.failed });
