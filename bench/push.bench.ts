@@ -10,12 +10,16 @@ import {
   StandardMethodCodec,
   createMessengerPair,
   installHostMessenger,
+  setDebugPrinter,
 } from '../src/platform/index';
+import { Level, Logger } from '../src/meeting_base/index';
 import { PassthroughNotifyData } from '../src/vek/index';
 import { ServerControlApi, type MeetingAction } from '../src/meeting_service/index';
 
-// The debug log goes to the console in this build; its masking still runs, the writing does not.
-console.debug = () => {};
+// No log output, as in a build without debug logging; the masking of the push's log line still
+// runs, since it is formed before the logger decides.
+Logger.config = { enabled: false, minLevel: Level.verbose };
+setDebugPrinter(() => {});
 
 const room = { room_cid: '8812345' };
 const bodies = [

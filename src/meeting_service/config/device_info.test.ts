@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMessengerPair, installHostMessenger } from '../../platform';
+import { setHostInfo } from '../../platform';
 import { DeviceInfo, type DeviceIdStore } from './device_info';
 
 class MemoryStore implements DeviceIdStore {
@@ -12,7 +12,10 @@ class MemoryStore implements DeviceIdStore {
   }
 }
 
-afterEach(() => DeviceInfo.resetForTest());
+afterEach(() => {
+  DeviceInfo.resetForTest();
+  setHostInfo(null);
+});
 
 describe('DeviceInfo', () => {
   it.each([null, ''])('replaces a stored id %j with a new UUID and stores it', async (stored) => {
@@ -34,7 +37,7 @@ describe('DeviceInfo', () => {
     [{ platform: 'android', manufacturer: 'Acme', model: 'P1', osVersion: '14' }, ['Android', 3, 'Acme', 'P1', '14']],
     [{ platform: 'ios', model: 'iPhone', osVersion: '17.2' }, ['iOS', 2, 'Apple', 'iPhone', '17.2']],
   ] as const)('reads the host %j', async (hostInfo, expected) => {
-    installHostMessenger(createMessengerPair({ hostInfo }).module);
+    setHostInfo(hostInfo);
     await DeviceInfo.initialize(new MemoryStore('id'));
     expect([DeviceInfo.platform, DeviceInfo.clientType, DeviceInfo.manufacturer, DeviceInfo.model, DeviceInfo.osVer]).toEqual(expected);
   });

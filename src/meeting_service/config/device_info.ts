@@ -1,4 +1,4 @@
-import { platformMessenger } from '../../platform';
+import { deviceInformation, platformIdentity } from '../../platform';
 
 /** Where the device id is kept between runs (the stored credentials supply it). */
 export interface DeviceIdStore {
@@ -28,21 +28,22 @@ export class DeviceInfo {
       store.setDeviceId(id);
     }
     DeviceInfo.deviceId = id;
-    const host = platformMessenger().hostInfo ?? {};
-    switch (host.platform) {
+    const { platform } = platformIdentity();
+    const host = deviceInformation();
+    switch (platform) {
       case 'android':
         DeviceInfo.platform = 'Android';
         DeviceInfo.clientType = ClientType.android;
-        DeviceInfo.manufacturer = host.manufacturer ?? '';
-        DeviceInfo.model = host.model ?? '';
-        DeviceInfo.osVer = host.osVersion ?? '';
+        DeviceInfo.manufacturer = host.manufacturer;
+        DeviceInfo.model = host.model;
+        DeviceInfo.osVer = host.osVersion;
         break;
       case 'ios':
         DeviceInfo.platform = 'iOS';
         DeviceInfo.clientType = ClientType.iOS;
         DeviceInfo.manufacturer = 'Apple';
-        DeviceInfo.model = host.model ?? '';
-        DeviceInfo.osVer = host.osVersion ?? '';
+        DeviceInfo.model = host.model;
+        DeviceInfo.osVer = host.osVersion;
         break;
       default:
         // The host reports no desktop systems, so Windows and macOS never show here.
