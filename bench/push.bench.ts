@@ -4,7 +4,7 @@
  * the same notification bodies in the same run (ratio = pushes / JSON.parse). A second figure goes
  * the whole way in from the engine: the "vek_plugin" message, the bridge's decoding and the
  * observer included. The cost grows linearly with the number of pushes and with the size of
- * their data (every body is parsed once for the action and once for the masked log line).
+ * their data (with debug logging on, each body is parsed a second time for the masked log line).
  */
 import {
   StandardMethodCodec,
@@ -16,8 +16,7 @@ import { Level, Logger } from '../src/meeting_base/index';
 import { PassthroughNotifyData } from '../src/vek/index';
 import { ServerControlApi, type MeetingAction } from '../src/meeting_service/index';
 
-// No log output, as in a build without debug logging; the masking of the push's log line still
-// runs, since it is formed before the logger decides.
+// Debug logging off, as in a release build: the push's masked log line is not formed then.
 Logger.config = { enabled: false, minLevel: Level.verbose };
 setDebugPrinter(() => {});
 

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { Logger } from '../../../meeting_base';
+import { Level, Logger } from '../../../meeting_base';
 import {
   VekPlugin,
   type ChatRoomMessage,
@@ -74,8 +74,9 @@ export class ServerControlApi extends VekStreamApi<MeetingAction | null> {
 
   /** A malformed push is logged and dropped: no event at all. */
   dataConvert(notifyData: PassthroughNotifyData): void {
-    // Pushes carry credentials too (a TV's meeting token, scheduled meetings' passwords).
-    Logger.d(`ServerControlApi data=${logText(notifyData.body)}`);
+    // Pushes carry credentials too (a TV's meeting token, scheduled meetings' passwords). The
+    // masked line costs a second parse: form it only when the line will be kept.
+    if (Logger.shouldLog({ level: Level.debug })) Logger.d(`ServerControlApi data=${logText(notifyData.body)}`);
     let action: MeetingAction | null;
     try {
       action = ActionFactory.buildAction(notifyData);
