@@ -13,6 +13,7 @@ import { MeetingInfo } from '../model/meeting_info';
 import { SDKConfig } from '../service/sdk_config';
 import { InMeetingDataService } from '../service/in_meeting_data_service';
 import { FakeAuthHooks, FakeHttpClient, captureLog, envelope, settle } from '../test_fakes';
+import { ChatRoomRepository } from './chat_room_repository';
 import { InMeetingRepository } from './in_meeting_repository';
 import { MeetingErrorRepository } from './meeting_error_repository';
 import { MeetingRepository } from './meeting_repository';
@@ -189,6 +190,18 @@ describe('in-meeting control', () => {
     const call = engine.last('httpProxy');
     expect(call.path).toBe(`/v1/sdk/meeting/control/${kind}`);
     expect(JSON.parse(call.body as string)).toEqual(body);
+  });
+});
+
+describe('chat-room link addresses', () => {
+  it.each([
+    ['the addresses on success', envelope({ code: 200, ret: { chatRoomLinks: ['link-1', 'link-2'] } }), ['link-1', 'link-2']],
+    ['null on a server refusal', envelope({ code: 2000, msg: 'no such meeting' }), null],
+    ['null without a response', new HttpClientError('connection', 'offline'), null],
+  ])('are handed to the enter call: %s', async (_label, answer, expected) => {
+    http.answer = () => answer;
+    expect(await ChatRoomRepository.roomLinkProvider('room-1', 'im-1')).toEqual(expected);
+    expect(JSON.parse(http.last.body)).toEqual({ chatRoomId: 'room-1' });
   });
 });
 
