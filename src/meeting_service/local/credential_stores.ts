@@ -1,3 +1,6 @@
+import { platformPreferences, platformProtectedStore } from '../../platform';
+import { SharedPreferencesUtil } from '../../meeting_base';
+
 /**
  * The two stores behind the stored credentials: the plain preference store (texts and bools kept
  * with their type) and the protected store for secrets. Reads may fail (a value of the wrong
@@ -50,4 +53,30 @@ export class MemoryCredentialStores implements CredentialStores {
     if (typeof value !== type) throw new Error(`preference "${key}" holds a ${typeof value}, not a ${type}`);
     return value;
   }
+}
+
+/**
+ * The platform's stores: the preference store through `SharedPreferencesUtil`, and the protected
+ * store for the account token. Both are looked up at each use, so that a store replaced by a test
+ * is the one used.
+ */
+export function platformCredentialStores(): CredentialStores {
+  return {
+    preferences: {
+      getString: (key) => SharedPreferencesUtil.get(key),
+      getBool: (key) => SharedPreferencesUtil.getBool(key),
+      // A refused write is logged by the utility itself.
+      setString: async (key, value) => void (await SharedPreferencesUtil.setString(key, value)),
+      setBool: async (key, value) => void (await SharedPreferencesUtil.setBool(key, value)),
+      remove: async (key) => {
+        const outcome = platformPreferences().remove(key);
+        if (!outcome.ok) throw outcome.error;
+      },
+    },
+    protectedValues: {
+      get: (key) => platformProtectedStore().get(key),
+      set: (key, value) => platformProtectedStore().set(key, value),
+      remove: (key) => platformProtectedStore().remove(key),
+    },
+  };
 }

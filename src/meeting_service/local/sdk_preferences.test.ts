@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../meeting_base';
+import { Logger, SharedPreferencesUtil } from '../../meeting_base';
+import { MemoryPreferenceStore, MemoryProtectedStore, setPlatformPreferences, setPlatformProtectedStore } from '../../platform';
 import { MemoryCredentialStores } from './credential_stores';
 import { PreferenceKeys, SDKPreferences } from './sdk_preferences';
 
@@ -110,5 +111,40 @@ describe('unreadable entries', () => {
     SDKPreferences.setDeviceId('dev-1');
     await settle();
     expect(warn).toHaveBeenCalledWith('SDKPreferences: write of "meeting_sdk_deviceId" failed: storage is full');
+  });
+});
+
+describe('over the platform stores', () => {
+  let backing: MemoryPreferenceStore;
+  let secrets: MemoryProtectedStore;
+  beforeEach(() => {
+    backing = new MemoryPreferenceStore();
+    secrets = new MemoryProtectedStore();
+    setPlatformPreferences(backing);
+    setPlatformProtectedStore(secrets);
+    SharedPreferencesUtil.reset();
+    SDKPreferences.setStores(null);
+  });
+  afterEach(() => {
+    setPlatformPreferences(null);
+    setPlatformProtectedStore(null);
+    SharedPreferencesUtil.reset();
+  });
+
+  it('moves a plain token into the protected store and keeps no clear copy', async () => {
+    backing.setString(PreferenceKeys.accountToken, 'old-plain-token');
+    backing.setString(PreferenceKeys.accountId, 'acc-1');
+    expect(await SDKPreferences.accountToken()).toBe('old-plain-token');
+    await settle();
+    expect([...backing.memory.entries.values()].join()).not.toContain('old-plain-token');
+    expect(await secrets.get(PreferenceKeys.accountToken)).toBe('old-plain-token');
+    expect(await SDKPreferences.accountId()).toBe('acc-1');
+  });
+
+  it('reads an entry stored with another type as absent', async () => {
+    vi.spyOn(Logger, 'w').mockImplementation(() => undefined);
+    backing.setBool(PreferenceKeys.accountId, true);
+    backing.memory.entries.set('zo.pref.' + PreferenceKeys.appKey, 'not a record');
+    expect([await SDKPreferences.accountId(), await SDKPreferences.appKey()]).toEqual([null, null]);
   });
 });

@@ -4,7 +4,7 @@
  * Writes are started and not awaited: no caller waits for them, and a failing write is only logged.
  */
 import { Logger } from '../../meeting_base';
-import { MemoryCredentialStores, type CredentialStores } from './credential_stores';
+import { platformCredentialStores, type CredentialStores } from './credential_stores';
 
 export const PreferenceKeys = {
   accountId: 'meeting_sdk_account_id',
@@ -17,7 +17,7 @@ export const PreferenceKeys = {
 let stores: CredentialStores | null = null;
 
 function current(): CredentialStores {
-  stores ??= new MemoryCredentialStores();
+  stores ??= platformCredentialStores();
   return stores;
 }
 
@@ -42,7 +42,7 @@ function write(key: string, run: () => Promise<void>): void {
 const text = (key: string) => readOrAbsent(key, () => current().preferences.getString(key));
 
 export class SDKPreferences {
-  /** Replaces the stores (the platform's at start-up, memory in tests); null: fresh memory stores. */
+  /** Replaces the stores (memory in tests); null: the platform's again. */
   static setStores(next: CredentialStores | null): void {
     stores = next;
   }
