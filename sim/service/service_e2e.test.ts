@@ -2,8 +2,21 @@
 // the server's link, the real bridge, transport, authentication and reporter in between.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { createMessengerPair, installHostMessenger } from '../../src/platform';
-import { Logger } from '../../src/meeting_base';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  MemoryPreferenceStore,
+  MemoryProtectedStore,
+  createMessengerPair,
+  installHostMessenger,
+  setPlatformLogFileStorage,
+  setPlatformPreferences,
+  setPlatformProtectedStore,
+} from '../../src/platform';
+import { NodeLogFileStorage } from '../../src/platform/node';
+import { SharedPreferencesUtil } from '../../src/meeting_base';
+import { LogsStorage } from '../../src/meeting_base/logs_storage';
 import { ChatRoomMessageBuilder, EnterChatRoomData } from '../../src/vek';
 import { EventTrack } from '../../src/meeting_reporter';
 import {
@@ -14,7 +27,6 @@ import {
   MeetingErrorRepository,
   MeetingLockAction,
   MeetingRepository,
-  MemoryCredentialStores,
   PreferenceKeys,
   PreMeetingRepository,
   SDKPreferences,
@@ -37,8 +49,9 @@ interface Envelope<T> {
 
 let server: RunningMeetingServer;
 let engine: SimImEngine;
-const stores = new MemoryCredentialStores();
-const logLines: string[] = [];
+const preferences = new MemoryPreferenceStore();
+const protectedStore = new MemoryProtectedStore();
+let logDir: string;
 const anonymousSecrets: string[] = [];
 let account: { accountId: string; accountToken: string; appKey: string; imAccid: string; imToken: string };
 
@@ -58,9 +71,14 @@ function nextValue<T>(stream: { subscribe(fn: (v: T) => void): { unsubscribe(): 
 }
 
 beforeAll(async () => {
-  for (const level of ['d', 'i', 'w', 'e'] as const) vi.spyOn(Logger, level).mockImplementation((m: unknown) => void logLines.push(String(m)));
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The log goes to real files in a folder of this test; the console copy is kept quiet.
+  for (const level of ['debug', 'info', 'warn', 'error', 'log'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  logDir = await mkdtemp(join(tmpdir(), 'zo-service-e2e-'));
+  setPlatformLogFileStorage(new NodeLogFileStorage({ documentsDirectory: logDir, externalStorageDirectory: logDir }));
+  LogsStorage.reset();
+  setPlatformPreferences(preferences);
+  setPlatformProtectedStore(protectedStore);
+  SharedPreferencesUtil.reset();
   // Only the flush timer is faked, so that the test can make the minute pass.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   server = await startMeetingServer({ port: 0 });
@@ -69,7 +87,7 @@ beforeAll(async () => {
   engine = new SimImEngine({ host: pair.host, wsUrl: server.wsUrl, WebSocket, requestTimeoutMs: 5000 }).start();
   const created = await simCall<typeof account>('/__sim/accounts', { username, password, nickname: 'E2E Host' });
   account = created.ret!;
-  SDKPreferences.setStores(stores);
+  SDKPreferences.setStores(null);
   ServersConfig.get().serverUrl = server.httpUrl;
 });
 
@@ -78,7 +96,18 @@ afterAll(async () => {
   vi.restoreAllMocks();
   engine?.dispose();
   await server?.close();
+  setPlatformLogFileStorage(null);
+  setPlatformPreferences(null);
+  setPlatformProtectedStore(null);
+  await rm(logDir, { recursive: true, force: true });
 });
+
+async function logFileText(): Promise<string> {
+  await LogsStorage.instance.idle();
+  const files = (await readdir(logDir, { recursive: true })).filter((f) => f.endsWith('.log'));
+  expect(files.length).toBeGreaterThan(0);
+  return (await Promise.all(files.map((f) => readFile(join(logDir, f), 'utf8')))).join('\n');
+}
 
 describe('the meeting service against the local server', () => {
   let meetingId: string;
@@ -142,7 +171,7 @@ describe('the meeting service against the local server', () => {
     expect(result.code).toBe(200);
     expect(engine.loginInfo?.account).toBe(result.data?.imAccid);
     anonymousSecrets.push(result.data!.accountToken!, result.data!.imToken!);
-    await vi.waitFor(() => expect(stores.secrets.get(PreferenceKeys.accountToken)).toBe(result.data!.accountToken));
+    await vi.waitFor(async () => expect(await protectedStore.get(PreferenceKeys.accountToken)).toBe(result.data!.accountToken));
     expect(AuthRepository.isAnonymousAuthorized()).toBe(true);
     expect(UserProfile.displayName).toBe('Guest');
   });
@@ -160,11 +189,12 @@ describe('the meeting service against the local server', () => {
     expect(reported).toEqual(expect.arrayContaining(['login_meeting_server', 'login_im', 'login_im_success', 'login_meeting_server_success']));
   });
 
-  it('leaves no credential in clear in the preference store or the log', () => {
+  it('leaves no credential in clear in the preference store or the log file', async () => {
     const secrets = [account.accountToken, account.imToken, password, ...anonymousSecrets];
     expect(secrets.every((s) => s.length > 0)).toBe(true);
-    const plain = JSON.stringify([...stores.plain.entries()]);
-    const log = logLines.join('\n');
+    const plain = JSON.stringify([...preferences.memory.entries.entries()]);
+    expect(plain).toContain(PreferenceKeys.accountId);
+    const log = await logFileText();
     for (const secret of secrets) {
       expect(plain).not.toContain(secret);
       expect(log).not.toContain(secret);
