@@ -80,7 +80,7 @@ export class Accounts {
     let password: Account['password'] = null;
     if (input.password != null) {
       const salt = randomBytes(16);
-      password = { salt, hash: hashPassword(md5Hex(input.password), salt) };
+      password = { salt, hash: hashPassword(md5Hex(input.password + this.salt), salt) };
     }
     const account: Account = {
       accountId,
@@ -153,14 +153,14 @@ export class Accounts {
   }
 
   /**
-   * The password field is the MD5 digest of the password followed by the request salt; the salt
-   * only says the client speaks this protocol, the digest is what is checked.
+   * The password field is the MD5 digest of the password followed by the request salt; only a
+   * hash of that digest is kept, so the password itself is never stored.
    */
   loginByPassword(username: string, passwordField: string): Account {
     const account = this.byUsername.get(username);
-    const digest = passwordField.endsWith(this.salt) ? passwordField.slice(0, -this.salt.length) : null;
+    const digest = /^[0-9a-fA-F]{32}$/.test(passwordField) ? passwordField.toLowerCase() : null;
     if (!account || !account.password || digest === null) throw new BadRequest('用户名或密码错误', Codes.wrongPassword);
-    const hash = hashPassword(digest.toLowerCase(), account.password.salt);
+    const hash = hashPassword(digest, account.password.salt);
     if (!timingSafeEqual(hash, account.password.hash)) throw new BadRequest('用户名或密码错误', Codes.wrongPassword);
     return account;
   }

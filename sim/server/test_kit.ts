@@ -38,7 +38,7 @@ export async function post<T = Record<string, unknown>>(baseUrl: string, path: s
 }
 
 /** The password field of the user-name log-in. */
-export const passwordField = (password: string, salt = sharedConfig().requestSalt) => md5Hex(password) + salt;
+export const passwordField = (password: string, salt = sharedConfig().requestSalt) => md5Hex(password + salt);
 
 /** The "authorization" header of the anonymous join, over the exact body text. */
 export const signature = (bodyText: string, salt = sharedConfig().requestSalt) => md5Hex(bodyText + salt);

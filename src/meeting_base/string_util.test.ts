@@ -19,7 +19,9 @@ describe('MD5 helpers', () => {
 
   it('pwdMD5 and generateMd5 append the request salt from the shared configuration', () => {
     expect(requestSalt()).toBe(sharedConfig.requestSalt);
-    expect(StringUtil.pwdMD5('密码123')).toBe('ffbfbbe1029e27b6e70999663bc4306c');
+    // The server expects a salt of four printable ASCII characters.
+    expect(requestSalt()).toMatch(/^[\x21-\x7e]{4}$/);
+    expect(StringUtil.pwdMD5('密码123')).toBe('6254167df28a86c92161a9c886093586');
     expect(Md5Utils.generateMd5('密码123', requestSalt())).toBe(StringUtil.pwdMD5('密码123'));
   });
 

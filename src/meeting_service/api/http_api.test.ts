@@ -215,10 +215,10 @@ describe('the HTTP endpoints', () => {
   it.each([
     ['token log-in', () => HttpApiHelper.loginWithToken('acc', 'tok'), '/v1/sdk/account/login', {}],
     [
-      'user-name log-in (the password digest followed by the salt)',
+      'user-name log-in (the digest of the password followed by the salt)',
       () => HttpApiHelper.loginWithZoMeeting('ann', 'secret'),
       '/v1/sdk/account/loginByUsernamePassword',
-      { username: 'ann', password: bytesToHex(md5(utf8ToBytes('secret'))) + sharedConfig.requestSalt },
+      { username: 'ann', password: bytesToHex(md5(utf8ToBytes('secret' + sharedConfig.requestSalt))) },
     ],
     ['SSO log-in', () => HttpApiHelper.loginWithSSOToken('sso'), '/v1/sdk/account/loginBySSOToken', { ssoToken: 'sso' }],
     [

@@ -2,12 +2,9 @@
 // join's "authorization" header.
 import { Md5Utils, StringUtil, requestSalt } from '../../../meeting_base';
 
-/**
- * The password's MD5 digest with the salt after it, as the server reads the field: the server
- * never sees the password itself.
- */
+/** The MD5 of the password followed by the salt: the server never sees the password itself. */
 export function passwordDigest(password: string): string {
-  return StringUtil.hexMD5(password) + requestSalt();
+  return StringUtil.pwdMD5(password);
 }
 
 /** Signs the exact JSON text of a request body: the MD5 of the text followed by the salt. */
