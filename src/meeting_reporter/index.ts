@@ -12,8 +12,11 @@
 //   EventTrack.replaceInstance(t)  test form
 //   TrackEventHelper(Base)         mixin adding trackPeriodicEvent(action, {extra}) to a class
 //   trackPeriodicEvent(action, {extra})   the same as a plain function
-//   ActionEvent, EventType, AppInfo, UserInfo, DeviceInfoMode, ReporterOptions
-//   setReportServerUrl(url), reportEndpoint(), reportPath
+//   ActionEvent (periodic(action, extra)), EventType, AppInfo, UserInfo, DeviceInfoMode,
+//   ReporterOptions (60 s, 50 events, at most 1000 waiting), reporterSdkVersion
+//   ReporterClient.post(body, appKey)  a failed post is logged and yields null
+//   setReportServerUrl(url), reportEndpoint(), reportPath, defaultReportServerUrl
+//     (the service points the reports at a private server address when one is set)
 export { EventTrack } from './tracking/event_track';
 export type { NetworkSource, NetworkState, TrackPeriodicEventOptions, EventTrackInitOptions, EventTrackDeps } from './tracking/event_track';
 export { TrackEventHelper, trackPeriodicEvent } from './tracking/track_event_helper';
