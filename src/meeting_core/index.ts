@@ -25,6 +25,11 @@
  *   defaultGridSide.
  * - `MeetingCoreValueKey.addTextWidgetTest(value, key)`; `MeetingState` (init, joining, joined,
  *   manuallyClosed, compared by order).
+ * - The meeting page: `MeetingPageState(arguments)` (the page's state: life cycle, roster, video
+ *   layout; mounted by its view), `MembersDataSource` (the roster the members page reads),
+ *   `SessionInfo`, `VideoInfo`, `WindowMode`, `VideoStreamType`, `PageController`; the layout
+ *   rules `pageCount`, `remoteUidsOfPage`, `chooseBigSmall`, `loudestRemote`, `turncate`,
+ *   `galleryRows`, `galleryGeometry`.
  */
 export { MeetingCore } from './meeting_core';
 export { MeetingUIService } from './meeting_ui_service';
@@ -41,3 +46,17 @@ export {
 export { MeetingConfig } from './values/meeting_config';
 export { MeetingCoreValueKey } from './values/meeting_core_value_key';
 export { MeetingState } from './state/meeting_state';
+export { MeetingPageState, type MeetingPageProps, joinTimeoutMs } from './state/meeting_page_state';
+export { MembersDataSource } from './state/members_data_source';
+export { SessionInfo, VideoInfo, WindowMode, VideoStreamType } from './state/session_info';
+export {
+  pageCount,
+  remoteUidsOfPage,
+  chooseBigSmall,
+  loudestRemote,
+  turncate,
+  galleryRows,
+  galleryGeometry,
+  speakerFrameColor,
+} from './state/meeting_layout';
+export { PageController } from './widget/page_controller';

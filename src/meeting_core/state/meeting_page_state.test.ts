@@ -1,0 +1,538 @@
+// The meeting page's state against the real RTC bridge and a hand-written native engine, with
+// the meeting service's repositories answered by the test.
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus, Logger } from '../../meeting_base';
+import {
+  AuthInfoExpiredAction,
+  AuthRepository,
+  AuthState,
+  ChatRoomRepository,
+  InMeetingMemberInfo,
+  InMeetingRepository,
+  JoinMeetingInfo,
+  MeetingErrorRepository,
+  MeetingInfo,
+  MeetingRepository,
+  SDKConfig,
+  UserProfile,
+  ZoResult,
+  type MeetingAction,
+} from '../../meeting_service';
+import { ToastUtils } from '../../meeting_uikit';
+import { RecordingSystemRequests, setAppLifecycle, setHostInfo, setSystemRequests, type AppLifecycleState } from '../../platform';
+import { NavigatorState, PageRoute } from '../../platform/ui/index';
+import { ZoMeetingPlugin } from '../../zo_meeting_plugin';
+import { FakeNativeEngine } from '../../zortc/internal/testing';
+import { MeetingArguments } from '../arguments/meeting_arguments';
+import { MeetingCore } from '../meeting_core';
+import { MeetingMenuItem } from '../model/meeting_menu_item';
+import { MeetingOptions } from '../option/meeting_options';
+import { MeetingState } from './meeting_state';
+import { MeetingPageState } from './meeting_page_state';
+
+const ownUid = 1;
+const ownAccount = 'acc-1';
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+};
+
+const member = (uid: number, nick: string, init: Partial<InMeetingMemberInfo> = {}) =>
+  new InMeetingMemberInfo({ accountId: `acc-${uid}`, nickName: nick, avRoomUid: uid, audio: 1, video: 1, status: 2, ...init });
+
+/** The meeting page with everything around it played by the test. */
+class Harness {
+  readonly native = new FakeNativeEngine({ hostInfo: { platform: 'android' } }).install();
+  readonly system = new RecordingSystemRequests();
+  readonly statuses: string[] = [];
+  readonly toasts: string[] = [];
+  readonly recycles: Array<string | null> = [];
+  readonly actions = new Subject<MeetingAction | null>();
+  readonly expired = new Subject<number>();
+  readonly authStates = new Subject<number>();
+  readonly imStatuses = new Subject<number>();
+  members: InMeetingMemberInfo[] = [member(ownUid, '我'), member(20, '韩梅梅')];
+  hostAccount: string | null = 'acc-20';
+  memberAnswer: (uid: number | null) => Promise<ZoResult<MeetingInfo>> = async () =>
+    new ZoResult(200, { data: new MeetingInfo({ meetingId: 'm-1', hostAccountId: this.hostAccount, members: [...this.members] }) });
+  closeAnswer: () => Promise<ZoResult<null>> = async () => new ZoResult(200);
+  lifecycle: AppLifecycleState = 'resumed';
+  readonly navigator: NavigatorState;
+  readonly route: PageRoute;
+  readonly state: MeetingPageState;
+  readonly exitChatRoom = vi.spyOn(ChatRoomRepository, 'exitChatRoom').mockResolvedValue(new ZoResult(200));
+  readonly memberInfo = vi.spyOn(InMeetingRepository, 'memberInfo').mockImplementation((_id, uid) => this.memberAnswer(uid ?? null));
+  readonly foreground: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
+
+  constructor(options: Partial<MeetingOptions> = {}) {
+    setHostInfo({ platform: 'android', osVersion: '13' });
+    setSystemRequests(this.system);
+    setAppLifecycle({ state: 'resumed', onStateChanged: new Subject() } as never);
+    vi.spyOn(ToastUtils, 'showToast').mockImplementation((_c, text) => void this.toasts.push(text));
+    vi.spyOn(MeetingRepository, 'closeMeeting').mockImplementation(() => this.closeAnswer());
+    vi.spyOn(InMeetingRepository, 'onServerControlReceived', 'get').mockReturnValue(this.actions);
+    vi.spyOn(MeetingErrorRepository, 'authInfoExpiredError', 'get').mockReturnValue(this.expired);
+    vi.spyOn(AuthRepository, 'onlineStatusChanged', 'get').mockReturnValue(this.authStates as never);
+    vi.spyOn(AuthRepository, 'imOnlineStatusChanged', 'get').mockReturnValue(this.imStatuses as never);
+    vi.spyOn(AuthRepository, 'isAnonymousAuthorized').mockReturnValue(false);
+    vi.spyOn(UserProfile, 'accountId', 'get').mockReturnValue(ownAccount);
+    const notifications = ZoMeetingPlugin.instance().getNotificationService();
+    this.foreground = {
+      start: vi.spyOn(notifications, 'startForegroundService').mockResolvedValue() as never,
+      stop: vi.spyOn(notifications, 'stopForegroundService').mockResolvedValue() as never,
+    };
+    MeetingCore.resetForTest();
+    MeetingCore.instance().meetingStatusStream.subscribe((s) => this.statuses.push(s.arg === null ? `${s.status}` : `${s.status}/${s.arg}`));
+    new EventBus().on('vantleEngineCanRecycle', (arg) => this.recycles.push(arg));
+    const info = new JoinMeetingInfo({
+      meetingId: 'm-1',
+      avRoomCName: 'room-1',
+      avRoomCid: '77',
+      avRoomUid: ownUid,
+      avRoomCheckSum: 'check-sum',
+      chatRoomId: 'chat-1',
+      createTime: 1_700_000_000,
+      duration: 30,
+      zortcAppKey: 'rtc-key',
+    });
+    const args = new MeetingArguments(info, new MeetingOptions(options));
+    this.state = new MeetingPageState(args);
+    this.navigator = new NavigatorState({ home: () => null });
+    this.navigator.mount();
+    this.route = new PageRoute({ builder: () => null });
+    void this.navigator.push(this.route);
+  }
+
+  /** The page is shown; the member list answers and the engine is set up. */
+  async open(): Promise<this> {
+    this.state.mountState(this.route.context!);
+    await settle();
+    return this;
+  }
+
+  async rtc(method: string, args: Record<string, unknown> = {}): Promise<void> {
+    await this.native.callback(method, args);
+    await settle();
+  }
+
+  async joined(): Promise<this> {
+    await this.open();
+    await this.rtc('onJoinChannel', { result: 0, channelId: 77, elapsed: 10 });
+    return this;
+  }
+
+  ops(...only: string[]): string[] {
+    const all = this.native.operations();
+    return only.length === 0 ? all : all.filter((op) => only.includes(op));
+  }
+
+  /** Video streams the page asked for: [uid, streamType, subscribe]. */
+  subscriptions(): Array<[number, number, boolean]> {
+    return this.native.sent
+      .filter((s) => s.channel.endsWith('.subscribeRemoteVideoStream'))
+      .map((s) => {
+        const m = s.message as { uid: number; streamType: number; subscribe: boolean };
+        return [m.uid, m.streamType, m.subscribe];
+      });
+  }
+
+  get pageOpen(): boolean {
+    return this.route.isActive;
+  }
+}
+
+let logs: string[];
+
+beforeEach(() => {
+  logs = [];
+  for (const level of ['d', 'i', 'w', 'e'] as const) {
+    vi.spyOn(Logger, level).mockImplementation((m: unknown) => void logs.push(`${level} ${String(m)}`));
+  }
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  SDKConfig.resetForTest();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setSystemRequests(null);
+  setAppLifecycle(null);
+  setHostInfo(null);
+  new EventBus().off('vantleEngineCanRecycle');
+});
+
+describe('joining', () => {
+  it('loads the members, starts the notice, creates the engine and joins with the check sum; status 3 on the join', async () => {
+    const h = await new Harness().open();
+    expect(h.system.requests.slice(0, 2)).toEqual([
+      { method: 'setPreferredOrientations', args: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'] },
+      { method: 'setWakeLock', args: { enabled: true } },
+    ]);
+    expect(h.memberInfo).toHaveBeenCalledWith('m-1', null);
+    expect(h.foreground.start).toHaveBeenCalledOnce();
+    expect(h.native.lastMessage('create')).toMatchObject({ appKey: 'rtc-key', logLevel: 3, autoSubscribeAudio: true, videoEncodeMode: 1, videoDecodeMode: 1, serverRecordMode: 0, serverRecordSpeaker: true, videoSendMode: 0 });
+    expect(h.native.lastMessage('enableAudioVolumeIndication')).toEqual({ enable: true, interval: 2000 });
+    expect(h.native.lastMessage('setAudioProfile')).toEqual({ profile: 4, scenario: 2 });
+    expect(h.native.lastMessage('setLocalVideoConfig')).toMatchObject({ videoProfile: 3, frameRate: 30, frontCamera: true });
+    expect(h.native.lastMessage('joinChannel')).toEqual({ token: 'check-sum', channelName: 'room-1', uid: ownUid });
+    expect(h.ops('createVideoRenderer')).toHaveLength(3);
+    expect(h.state.meetingState).toBe(MeetingState.joining);
+    expect(h.statuses).toEqual([]);
+
+    await h.rtc('onJoinChannel', { result: 0, channelId: 77, elapsed: 10 });
+    expect(h.state.meetingState).toBe(MeetingState.joined);
+    expect(h.statuses).toEqual(['3']);
+    expect([h.state.bigUid, h.state.smallUid]).toEqual([ownUid, null]);
+  });
+
+  it.each([
+    ['the iOS host: hardware codecs and no notice', { platform: 'ios', osVersion: '16.1' }, 0, false],
+    ['iOS 14.2 keeps software codecs', { platform: 'ios', osVersion: '14.2' }, 1, false],
+  ] as const)('%s', async (_, hostInfo, codec, notice) => {
+    const h = new Harness();
+    setHostInfo(hostInfo);
+    await h.open();
+    expect(h.native.lastMessage('create')).toMatchObject({ videoEncodeMode: codec, videoDecodeMode: codec });
+    expect(h.foreground.start.mock.calls.length > 0).toBe(notice);
+  });
+
+  it('closes without an engine when the member list cannot be loaded', async () => {
+    const h = new Harness();
+    h.memberAnswer = async () => new ZoResult(-1, { msg: '' });
+    await h.open();
+    expect(h.toasts).toEqual(['网络连接失败，请检查你的网络连接！']);
+    expect(h.ops('create', 'joinChannel', 'release')).toEqual([]);
+    expect(h.statuses).toEqual(['5/0', '0']);
+    expect(h.pageOpen).toBe(false);
+  });
+
+  it('gives up after 45 seconds without a join answer, and a late answer changes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const h = await new Harness().open();
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(h.statuses).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(h.toasts).toEqual(['加入会议失败']);
+    expect(h.statuses).toEqual(['5/0', '0']);
+    expect(logs).toContain('d _onCancel exitCode = 0 ,reason =加入会议失败');
+    expect(h.ops('release')).toHaveLength(1);
+    await h.native.callback('onJoinChannel', { result: 0 }).catch(() => null);
+    await settle();
+    expect(h.statuses).toEqual(['5/0', '0']);
+  });
+
+  it('cancels the time-out once joined', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await new Harness().joined();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(h.statuses).toEqual(['3']);
+    expect(h.pageOpen).toBe(true);
+  });
+
+  it('a refused join toasts and leaves with exit code 0', async () => {
+    const h = await new Harness().open();
+    await h.rtc('onJoinChannel', { result: 403 });
+    expect(h.toasts).toEqual(['加入会议失败']);
+    expect(h.statuses).toEqual(['5/0', '0']);
+  });
+});
+
+describe('tear-down', () => {
+  it('runs in order: devices off, renderers disposed, channel left, engine released, then 5 and 0', async () => {
+    const h = await new Harness().joined();
+    h.system.requests.length = 0;
+    const before = h.native.sent.length;
+    await h.rtc('onDisconnect', { reason: 30207 });
+    const ops = h.native.operations().slice(before);
+    expect(ops.filter((op) => ['enableLocalVideo', 'enableLocalAudio', 'stopVideoPreview', 'leaveChannel', 'release'].includes(op))).toEqual([
+      'enableLocalVideo',
+      'enableLocalAudio',
+      'stopVideoPreview',
+      'leaveChannel',
+      'release',
+    ]);
+    expect(ops.filter((op) => op === 'disposeVideoRenderer')).toHaveLength(3);
+    expect(h.native.lastMessage('enableLocalVideo')).toEqual({ value: false });
+    expect(h.exitChatRoom).toHaveBeenCalledExactlyOnceWith('chat-1');
+    expect(h.system.requests).toEqual([
+      { method: 'setPreferredOrientations', args: ['portraitUp'] },
+      { method: 'setWakeLock', args: { enabled: false } },
+    ]);
+    expect(h.foreground.stop).toHaveBeenCalledOnce();
+    expect(h.statuses).toEqual(['3', '5/2', '0']);
+    expect(h.state.rtcEngine).toBeNull();
+    expect(h.pageOpen).toBe(false);
+    expect(UserProfile.inMeeting).toBe(false);
+  });
+
+  it.each<[string, string, (h: Harness) => Promise<void> | void]>([
+    ['the meeting closed by the server', '5/2', (h) => h.rtc('onDisconnect', { reason: 30207 })],
+    ['a lost connection', '5/0', (h) => h.rtc('onDisconnect', { reason: 1 })],
+    ['an expired-credentials push', '5/5', (h) => h.actions.next(new AuthInfoExpiredAction())],
+    ['the expired-credentials error stream', '5/5', (h) => h.expired.next(0)],
+    ['a log-in on another device', '5/3', (h) => h.authStates.next(AuthState.kickOut)],
+    ['a failed re-join', '5/0', (h) => h.rtc('onReJoinChannel', { result: 1 })],
+    ['a member list error 2000', '5/0', (h) => h.state.showError({ code: 2000, msg: '会议不存在' })],
+    ['the page disposed from outside', '5/0', (h) => h.state.unmountState()],
+  ])('%s publishes %s once, then 0, and a second ending changes nothing', async (_, status, end) => {
+    const h = await new Harness().joined();
+    await end(h);
+    await settle();
+    await h.rtc('onDisconnect', { reason: 30207 }).catch(() => undefined);
+    h.actions.next(new AuthInfoExpiredAction());
+    h.state.onCancel({ exitCode: 4 });
+    h.state.unmountState();
+    await settle();
+    expect(h.statuses).toEqual(['3', status, '0']);
+    expect(h.ops('release')).toHaveLength(1);
+    expect(h.ops('leaveChannel')).toHaveLength(1);
+    expect(h.exitChatRoom).toHaveBeenCalledOnce();
+    expect(h.pageOpen).toBe(false);
+  });
+
+  it('a kick-out shows the notice and leaves with exit code 1 after 3 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await new Harness().joined();
+    await h.rtc('onDisconnect', { reason: 30206 });
+    expect(h.navigator.routes).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(h.statuses).toEqual(['3']);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(h.statuses).toEqual(['3', '5/1', '0']);
+    expect(h.navigator.routes).toHaveLength(1);
+  });
+
+  it('asks the host to close the view when the app is in the background, and only once', async () => {
+    const h = await new Harness().joined();
+    setAppLifecycle({ state: 'paused', onStateChanged: new Subject() } as never);
+    await h.rtc('onDisconnect', { reason: 30207 });
+    h.state.unmountState();
+    expect(h.recycles).toEqual([null]);
+    expect(h.state.engineRecycleRequested).toBe(true);
+  });
+
+  it('minimize publishes 4 and the return 3, when allowed', async () => {
+    const h = await new Harness({ noMinimize: false }).joined();
+    h.state.minimizeMeeting();
+    h.state.minimizeMeeting();
+    h.state.onAppLifecycleState('resumed');
+    await settle();
+    expect(h.statuses).toEqual(['3', '4', '3']);
+    expect(h.recycles).toEqual(['minimize']);
+    const locked = await new Harness().joined();
+    locked.state.minimizeMeeting();
+    await settle();
+    expect(locked.statuses).toEqual(['3']);
+  });
+});
+
+describe('ending the meeting as host', () => {
+  it.each([
+    ['离开会议', 0, ['3', '5/0', '0']],
+    ['取消', 4, ['3']],
+  ])('the leave sheet: "%s"', async (_, itemId, statuses) => {
+    const h = await new Harness().joined();
+    const exiting = h.state.exit();
+    const sheet = h.navigator.top!;
+    expect(String(sheet)).toBe('ActionSheetRoute(null)');
+    h.navigator.pop(new MeetingMenuItem(itemId, ''));
+    await exiting;
+    await settle();
+    expect(h.statuses).toEqual(statuses);
+  });
+
+  it('publishes exit code 4 when the server closed it', async () => {
+    const h = new Harness();
+    h.hostAccount = ownAccount;
+    await h.joined();
+    await h.state.endMeeting();
+    await settle();
+    expect(h.statuses).toEqual(['3', '5/4', '0']);
+  });
+
+  it.each([
+    [new ZoResult<null>(-1, { msg: 'timeout' }), '网络异常，结束会议失败'],
+    [new ZoResult<null>(2003, { msg: '只有主持人可以结束会议' }), '只有主持人可以结束会议'],
+  ])('keeps the meeting going when the request fails (%o)', async (answer, toast) => {
+    const h = new Harness();
+    h.hostAccount = ownAccount;
+    await h.joined();
+    h.closeAnswer = async () => answer;
+    await h.state.endMeeting();
+    await settle();
+    expect(h.toasts).toEqual([toast]);
+    expect(h.statuses).toEqual(['3']);
+    expect(h.state.meetingState).toBe(MeetingState.joined);
+    expect(h.pageOpen).toBe(true);
+    // Still in the meeting: the server closing it later is heard.
+    await h.rtc('onDisconnect', { reason: 30207 });
+    expect(h.statuses).toEqual(['3', '5/2', '0']);
+  });
+});
+
+describe('roster and RTC user events', () => {
+  it('a repeated join adds no second tile and makes one renderer', async () => {
+    const h = await new Harness().joined();
+    const renderers = h.ops('createVideoRenderer').length;
+    await h.rtc('onUserJoined', { uid: 20 });
+    await h.rtc('onUserJoined', { uid: 20 });
+    await h.rtc('onUserVideoStart', { uid: 20, maxProfile: 2 });
+    await h.rtc('onUserVideoStart', { uid: 20, maxProfile: 2 });
+    expect(h.state.remoteUids).toEqual([20]);
+    expect(h.ops('createVideoRenderer').length - renderers).toBe(1);
+    expect(h.state.membersDataSource.userList).toEqual([ownUid, 20]);
+    expect([h.state.bigUid, h.state.smallUid]).toEqual([20, ownUid]);
+  });
+
+  it('ignores a leave of somebody who never joined, and events about him', async () => {
+    const h = await new Harness().joined();
+    await h.rtc('onUserLeave', { uid: 30, reason: 0 });
+    await h.rtc('onUserVideoStart', { uid: 30, maxProfile: 1 });
+    await h.rtc('onUserVideoStop', { uid: 30 });
+    expect(h.state.remoteUids).toEqual([]);
+    expect(h.state.remoteVideoInfos.size).toBe(0);
+    expect(logs).toContain('e onUserVideoStart did not contains uid:30');
+  });
+
+  it('a user who leaves takes his uid, stream, record and renderer with him; the host sees the notices', async () => {
+    const h = new Harness();
+    h.hostAccount = ownAccount;
+    await h.joined();
+    await h.rtc('onUserJoined', { uid: 20 });
+    await h.rtc('onUserVideoStart', { uid: 20, maxProfile: 2 });
+    expect(h.subscriptions()).toEqual([[20, 0, true]]);
+    const disposed = h.ops('disposeVideoRenderer').length;
+    await h.rtc('onUserLeave', { uid: 20, reason: 0 });
+    expect(h.toasts).toEqual(['韩梅梅加入会议', '韩梅梅离开会议']);
+    expect(h.state.remoteUids).toEqual([]);
+    expect(h.state.membersByRoomUid.has(20)).toBe(false);
+    expect(h.state.membersByAccountId.has('acc-20')).toBe(false);
+    expect(h.state.sessionInfo.subscribedStreams.size).toBe(0);
+    expect(h.ops('disposeVideoRenderer').length - disposed).toBe(1);
+    expect([h.state.bigUid, h.state.smallUid]).toEqual([ownUid, null]);
+  });
+
+  it('fetches an unknown newcomer and shows him once known', async () => {
+    const h = await new Harness().joined();
+    h.members.push(member(30, '李雷'));
+    await h.rtc('onUserJoined', { uid: 30 });
+    expect(h.memberInfo).toHaveBeenLastCalledWith('m-1', 30);
+    expect(h.state.findMemberByRoomUid(30)?.nickName).toBe('李雷');
+  });
+
+  it.each([
+    ['after its user left', async (h: Harness) => h.rtc('onUserLeave', { uid: 20, reason: 0 })],
+    ['after the page closed', async (h: Harness) => h.rtc('onDisconnect', { reason: 30207 })],
+  ])('disposes a renderer that becomes ready %s', async (_, meanwhile) => {
+    const h = await new Harness().joined();
+    await h.rtc('onUserJoined', { uid: 20 });
+    let ready!: () => void;
+    h.native.answer('createVideoRenderer', () => new Promise((resolve) => (ready = () => resolve({ value: { result: { value: 555 } } }))));
+    await h.rtc('onUserVideoStart', { uid: 20, maxProfile: 2 });
+    await meanwhile(h);
+    ready();
+    await settle();
+    expect(h.native.sent.filter((s) => s.channel.endsWith('.disposeVideoRenderer')).map((s) => s.message)).toContainEqual({ value: 555 });
+    expect(h.state.remoteVideoInfos.get(20)?.renderer ?? null).toBeNull();
+  });
+
+  it('a video stop keeps the renderer and drops the subscription; the next start reuses it', async () => {
+    const h = await new Harness().joined();
+    await h.rtc('onUserJoined', { uid: 20 });
+    await h.rtc('onUserVideoStart', { uid: 20, maxProfile: 2 });
+    const renderer = h.state.remoteVideoInfos.get(20)!.renderer;
+    await h.rtc('onUserVideoStop', { uid: 20 });
+    expect(h.state.remoteVideoInfos.get(20)).toMatchObject({ renderer, maxProfile: null });
+    await h.rtc('onUserVideoStart', { uid: 20, maxProfile: 2 });
+    expect(h.state.remoteVideoInfos.get(20)!.renderer).toBe(renderer);
+    expect(h.subscriptions()).toEqual([
+      [20, 0, true],
+      [20, 1, false],
+      [20, 0, true],
+    ]);
+  });
+});
+
+describe('layout and active speaker', () => {
+  async function withRemotes(h: Harness, uids: number[]): Promise<void> {
+    h.members.push(...uids.filter((u) => u !== 20).map((u) => member(u, `用户${u}`)));
+    await h.joined();
+    for (const uid of uids) {
+      await h.rtc('onUserJoined', { uid });
+      await h.rtc('onUserVideoStart', { uid, maxProfile: 2 });
+    }
+  }
+
+  it('pages the remote users three by three after the speaker page, and follows the page shown', async () => {
+    const h = new Harness();
+    await withRemotes(h, [20, 30, 40, 50, 60, 70, 80]);
+    expect(h.state.calculatePageSize()).toBe(4);
+    expect(h.state.getUidListByPage(3)).toEqual([80]);
+    h.native.sent.length = 0;
+    h.state.pageController!.settle(1);
+    await settle();
+    // The big view's user moves from the high stream to a tile's low one; nobody else off screen stays subscribed.
+    expect(h.subscriptions()).toEqual([
+      [20, 1, true],
+      [30, 1, true],
+      [40, 1, true],
+    ]);
+    h.native.sent.length = 0;
+    h.state.pageController!.settle(3);
+    await settle();
+    expect(h.subscriptions()).toEqual([
+      [20, 1, false],
+      [30, 1, false],
+      [40, 1, false],
+      [80, 1, true],
+    ]);
+    // The last one leaves while his page is shown: the pager moves to the new last page.
+    await h.rtc('onUserLeave', { uid: 80, reason: 0 });
+    expect(h.state.pageController!.page).toBe(2);
+  });
+
+  it('switches the big view to the louder member every interval, and the host holds it otherwise', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const h = new Harness();
+    h.hostAccount = 'acc-30';
+    await withRemotes(h, [20, 30]);
+    expect(h.state.bigUid).toBe(30);
+    await h.rtc('onRemoteAudioVolumeIndication', { volumeList: [{ uid: 20, volume: 90 }, { uid: ownUid, volume: 200 }], totalVolume: 90 });
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(h.state.bigUid).toBe(30);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([h.state.activeUid, h.state.speakingUid, h.state.bigUid, h.state.smallUid]).toEqual([20, 20, 20, ownUid]);
+    // A quiet round keeps the active speaker but nobody is speaking.
+    await h.rtc('onRemoteAudioVolumeIndication', { volumeList: [{ uid: 20, volume: 5 }], totalVolume: 5 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([h.state.activeUid, h.state.speakingUid]).toEqual([20, null]);
+    // The focus wins over the active speaker.
+    h.state.focusUid = 30;
+    h.state.calBigSmallViews();
+    expect([h.state.bigUid, h.state.smallUid]).toEqual([30, ownUid]);
+  });
+
+  it('does not switch speakers when the interval is 0', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.spyOn(SDKConfig, 'focusSwitchInterval', 'get').mockReturnValue(0);
+    const h = new Harness();
+    await withRemotes(h, [20, 30]);
+    await h.rtc('onRemoteAudioVolumeIndication', { volumeList: [{ uid: 30, volume: 90 }], totalVolume: 90 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.state.activeSpeakerTimer).toBeNull();
+    expect(h.state.bigUid).toBe(20);
+  });
+
+  it('a tap on the small view swaps the views until one side is gone', async () => {
+    const h = new Harness();
+    await withRemotes(h, [20]);
+    h.state.onSmallViewTapped();
+    expect([h.state.bigUid, h.state.smallUid, h.state.switchBigAndSmall]).toEqual([ownUid, 20, true]);
+    await h.rtc('onUserLeave', { uid: 20, reason: 0 });
+    expect([h.state.bigUid, h.state.smallUid, h.state.switchBigAndSmall]).toEqual([ownUid, null, false]);
+  });
+});
