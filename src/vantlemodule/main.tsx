@@ -1,13 +1,61 @@
-// Entry point of the module (the root shell comes with the host bridge).
-import { appLifecycle, ensureHostBinding, hostMessengerReady, setBackPressedHandler } from '../platform';
-import { dispatchAppLifecycleState, dispatchSystemBack } from '../platform/ui';
+// Entry point of the module: the error handlers, the host bridge, then the root shell.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Logger } from '../meeting_base';
+import {
+  appLifecycle as hostLifecycle,
+  ensureHostBinding,
+  hostMessengerReady,
+  reportUncaughtError,
+  setBackPressedHandler,
+  setUncaughtErrorHandler,
+} from '../platform';
+import { dispatchAppLifecycleState, dispatchSystemBack, listenToBrowserBack } from '../platform/ui';
+import { ZuvodizIRIBridge } from './meeting_sdk_bridge';
+import { MyApp, appLocale, appTitle } from './root_shell';
+import { unexpectedErrorLine } from './unexpected_error';
 
-// The host's system messages, from the start: back goes to the top route, life-cycle changes
-// to the toolkit's observers.
-ensureHostBinding();
-setBackPressedHandler(dispatchSystemBack);
-appLifecycle().onStateChanged.subscribe(dispatchAppLifecycleState);
+export let bridge: ZuvodizIRIBridge | null = null;
 
-void hostMessengerReady().then(() => {
-  document.documentElement.dataset.zoReady = 'true';
-});
+/** Errors that nothing caught: one error line, and the module goes on. */
+export function onError(error: unknown, stackTrace: string | undefined): void {
+  Logger.e(unexpectedErrorLine(error, stackTrace));
+}
+
+export function main(): void {
+  // Whatever no caller can receive (channels, navigators, window errors and rejections) ends here.
+  setUncaughtErrorHandler(onError);
+  try {
+    ensureHostBinding();
+    setBackPressedHandler(dispatchSystemBack);
+    hostLifecycle().onStateChanged.subscribe(dispatchAppLifecycleState);
+    // In a plain browser (the simulator) its back button stands in for the system's.
+    listenToBrowserBack();
+    bridge = new ZuvodizIRIBridge();
+    document.title = appTitle;
+    document.documentElement.lang = appLocale;
+    const root = createRoot(document.getElementById('root')!, {
+      // The view toolkit's errors: its own console report first, then the one log line.
+      onUncaughtError: (error, info) => {
+        console.error(error, info.componentStack);
+        reportUncaughtError(error);
+      },
+      onCaughtError: (error, info) => {
+        console.error(error, info.componentStack);
+        reportUncaughtError(error);
+      },
+    });
+    root.render(
+      <StrictMode>
+        <MyApp bridge={bridge} />
+      </StrictMode>,
+    );
+  } catch (e) {
+    reportUncaughtError(e);
+  }
+  void hostMessengerReady().then(() => {
+    document.documentElement.dataset.zoReady = 'true';
+  });
+}
+
+main();
