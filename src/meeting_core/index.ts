@@ -60,3 +60,15 @@ export {
   speakerFrameColor,
 } from './state/meeting_layout';
 export { PageController } from './widget/page_controller';
+// The password page: `MeetingWaitingPage` (view; `createState` for a derived state) over
+// `MeetingWaitingPageState`; it closes with `MeetingArguments` or a `ZoResult` (-7 cancelled,
+// -1 no connectivity or no usable reply, -8 kicked out, 401 expired credentials, or the join's code).
+export { MeetingWaitingPage, type MeetingWaitingPageViewProps } from './waiting/meeting_waiting_page';
+export {
+  MeetingWaitingPageState,
+  MeetingWaitingCode,
+  PasswordController,
+  filterPassword,
+  type MeetingWaitingPageProps,
+  type MeetingWaitingResult,
+} from './waiting/meeting_waiting_page_state';
