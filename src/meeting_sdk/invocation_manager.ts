@@ -41,12 +41,16 @@ export class InvocationManager {
     shared = null;
   }
 
-  /** The resources stay taken until the action's promise settles. */
-  asyncWithResource(resources: ReadonlyArray<Resource | null>, action: () => Promise<unknown>, onFailure?: InvocationFailure): void {
+  /**
+   * The resources stay taken until the action's promise settles. The returned promise settles
+   * once they are free again, so a caller may answer its own caller then (an answer given inside
+   * the action would let that caller's next call find the resources still taken).
+   */
+  asyncWithResource(resources: ReadonlyArray<Resource | null>, action: () => Promise<unknown>, onFailure?: InvocationFailure): Promise<void> {
     const token = this.lockResource(resources);
     if (token === 0) {
       onFailure?.(ZoResultCode.failed, ZoResultText.busy);
-      return;
+      return Promise.resolve();
     }
     let running: Promise<unknown>;
     try {
@@ -54,10 +58,10 @@ export class InvocationManager {
     } catch (e) {
       this.unlockResource(token);
       this.fail(e, onFailure);
-      return;
+      return Promise.resolve();
     }
     // A rejected action would otherwise leave its caller without any answer.
-    Promise.resolve(running)
+    return Promise.resolve(running)
       .then(
         () => this.unlockResource(token),
         (e: unknown) => {

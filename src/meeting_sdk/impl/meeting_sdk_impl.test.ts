@@ -283,6 +283,15 @@ describe('the log-in family', () => {
     expect(out.seen).toEqual([busy, { errorCode: 0 }]);
   });
 
+  it('answers a log-in once the lock is free, so that the caller may log out from its answer', async () => {
+    vi.spyOn(AuthRepository, 'loginWithToken').mockResolvedValue(new ZoResult(200));
+    const sdk = facade();
+    const out = answers();
+    sdk.loginWithToken('acc', 'tok', () => sdk.logout(out.callback));
+    await settle();
+    expect(out.seen).toEqual([{ errorCode: 0 }]);
+  });
+
   it('answers a log-in whose reply could not be read with -1 and its text', async () => {
     vi.spyOn(AuthRepository, 'loginWithToken').mockRejectedValue(new Error('"accountId" of reply is a number, not a text'));
     const a = answers();

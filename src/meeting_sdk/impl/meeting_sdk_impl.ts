@@ -22,7 +22,7 @@ import {
 import { connectivity, type Connectivity } from '../../platform';
 import { ZoMeetingPlugin } from '../../zo_meeting_plugin';
 import { InvocationManager, Resource } from '../invocation_manager';
-import { complete, type ZoCompletionCallback } from '../zo_callback';
+import { complete, type ZoCompletion, type ZoCompletionCallback } from '../zo_callback';
 import type { ZoMeetingAuthListener } from '../zo_records';
 import { loginCompletion, ZoResultCode, ZoResultText } from '../zo_result_code';
 import type { ZoAccountService, ZoControlService, ZoMeetingService, ZoPreMeetingService, ZoSettingsService } from '../zo_services';
@@ -281,18 +281,24 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
       complete(callback, { errorCode: ZoResultCode.failed, errorMessage: ZoResultText.anonymousAutoLogin });
       return;
     }
-    InvocationManager.instance().asyncWithResource(
-      [Resource.account],
-      async () => {
-        this.trackPeriodicEvent('login_sdk', { extra: { value: 0 } });
-        const result = await login();
-        if (result.code === 200) this.trackPeriodicEvent('login_sdk_success');
-        else this.trackPeriodicEvent('login_sdk_failed', { extra: { value: result.code } });
-        complete(callback, loginCompletion(result.code, result.msg));
-      },
-      // A refusal, or a log-in whose reply could not be read.
-      (errorCode, errorMessage) => complete(callback, { errorCode, errorMessage }),
-    );
+    let outcome: ZoCompletion | null = null;
+    void InvocationManager.instance()
+      .asyncWithResource(
+        [Resource.account],
+        async () => {
+          this.trackPeriodicEvent('login_sdk', { extra: { value: 0 } });
+          const result = await login();
+          if (result.code === 200) this.trackPeriodicEvent('login_sdk_success');
+          else this.trackPeriodicEvent('login_sdk_failed', { extra: { value: result.code } });
+          outcome = loginCompletion(result.code, result.msg);
+        },
+        // A refusal, or a log-in whose reply could not be read.
+        (errorCode, errorMessage) => complete(callback, { errorCode, errorMessage }),
+      )
+      // Answered once the lock is free, so that the caller may log out right away.
+      .then(() => {
+        if (outcome) complete(callback, outcome);
+      });
   }
 
   /** After each successful initialisation: the server's global configuration and the kick-out watches. */
