@@ -11,7 +11,7 @@
  *     .loginWithToken(account, token, cb) / .tryAutoLogin(cb) / .logout(cb)
  *                                        under the "account" lock; 0, -1 with a text, or the
  *                                        service's own code and message
- *     .addAuthListener(l)                `ZoMeetingAuthListener`: onAuthInfoExpired, onKickOut
+ *     .addAuthListener(l) / .removeAuthListener(l)   `ZoMeetingAuthListener`: onAuthInfoExpired, onKickOut
  *     .updateAppKey(appKey), .config
  *     .getMeetingService() / getAccountService() / getSettingsService() / getPreMeetingService()
  *     / getControlService()              see zo_services.ts (placeholders until they are built)

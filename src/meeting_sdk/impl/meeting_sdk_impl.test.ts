@@ -180,8 +180,9 @@ describe('asset server configuration', () => {
     ['a JSON list', async () => '[]'],
     ['a text that is not JSON', async () => '{serverUrl: oops'],
     ['a failing read', async () => Promise.reject(new Error('no such asset'))],
+    ['a host that never answers', () => new Promise<string | null>(() => undefined)],
   ])('treats %s like an empty configuration and goes on', async (_name, loadCustomServer) => {
-    const sdk = facade({ loadCustomServer });
+    const sdk = facade({ loadCustomServer, assetReadTimeoutMs: 20 });
     const a = answers();
     await sdk.initialize(config({ useAssetServerConfig: true }), a.callback);
     expect(a.seen).toEqual([{ errorCode: 0 }]);
@@ -402,6 +403,16 @@ describe('authentication events', () => {
     expect(heard).toEqual(['expired']);
     expect(AuthRepository.logout).toHaveBeenCalled();
     expect(log).toContain('i auth info expired from api error');
+  });
+
+  it('a removed listener hears nothing more', () => {
+    const sdk = facade();
+    const heard: string[] = [];
+    const listener = { onAuthInfoExpired: () => heard.push('expired'), onKickOut: () => heard.push('kickOut') };
+    sdk.addAuthListener(listener);
+    sdk.removeAuthListener(listener);
+    sdk.notifyKickOut();
+    expect(heard).toEqual([]);
   });
 
   it('a failing listener does not keep the others from hearing', () => {

@@ -48,6 +48,7 @@ export abstract class ZoZuvodizIRI {
   abstract logout(callback: ZoCompletionCallback): void;
   abstract updateAppKey(appKey: string | null): void;
   abstract addAuthListener(listener: ZoMeetingAuthListener): void;
+  abstract removeAuthListener(listener: ZoMeetingAuthListener): void;
   /** The configuration of the last successful initialisation, or null. */
   abstract get config(): ZoZuvodizIRIConfig | null;
   abstract getMeetingService(): ZoMeetingService;
@@ -63,9 +64,13 @@ export interface ZoZuvodizIRIDeps {
   /** The host's asset server configuration text. */
   loadCustomServer?: () => Promise<string | null>;
   connectivity?: () => Connectivity;
+  /** How long the host may take to hand over its asset configuration. */
+  assetReadTimeoutMs?: number;
 }
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** A host plugin that never answers must not leave "initialize" without a reply. */
+const defaultAssetReadTimeoutMs = 5000;
 const noAssetConfig = 'useAssetServerConfig is true, but asset server config file is not exists or empty';
 
 /** @internal the one implementation; exported for tests */
@@ -84,6 +89,7 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
   private assetServerConfig: unknown = null;
   private readonly loadCustomServer: () => Promise<string | null>;
   private readonly connectivity: () => Connectivity;
+  private readonly assetReadTimeoutMs: number;
 
   constructor(deps: ZoZuvodizIRIDeps = {}) {
     super();
@@ -95,6 +101,7 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
     this.preMeetingService = services.preMeeting;
     this.loadCustomServer = deps.loadCustomServer ?? (() => ZoMeetingPlugin.instance().getAssetService().loadCustomServer());
     this.connectivity = deps.connectivity ?? connectivity;
+    this.assetReadTimeoutMs = deps.assetReadTimeoutMs ?? defaultAssetReadTimeoutMs;
     SdkContext.notifyKickOut = () => this.notifyKickOut();
     ServerControlApi.get().stream.subscribe((action) => {
       if (action instanceof AuthInfoExpiredAction) {
@@ -175,7 +182,7 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
     if (this.assetServerConfig !== null) return false;
     let text: string | null = null;
     try {
-      text = await this.loadCustomServer();
+      text = await this.readAssets();
     } catch (e) {
       Logger.w(`ZoZuvodizIRI: asset server config unreadable: ${describe(e)}`);
     }
@@ -193,6 +200,14 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
     }
     Logger.w(noAssetConfig);
     return false;
+  }
+
+  private readAssets(): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer within ${this.assetReadTimeoutMs} ms`)), this.assetReadTimeoutMs);
+    });
+    return Promise.race([this.loadCustomServer(), timeout]).finally(() => clearTimeout(timer));
   }
 
   loginWithZoMeeting(account: string | null, password: string | null, callback: ZoCompletionCallback): void {
@@ -248,6 +263,11 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
 
   addAuthListener(listener: ZoMeetingAuthListener): void {
     this.authListeners.add(listener);
+  }
+
+  /** For a host bridge that replaces its listener on a later initialisation. */
+  removeAuthListener(listener: ZoMeetingAuthListener): void {
+    this.authListeners.delete(listener);
   }
 
   /** Expired credentials: log out first, then tell every listener. */
