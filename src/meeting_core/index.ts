@@ -25,7 +25,7 @@
  *   defaultGridSide.
  * - `MeetingCoreValueKey.addTextWidgetTest(value, key)`; `MeetingState` (init, joining, joined,
  *   manuallyClosed, compared by order).
- * - The meeting page: `MeetingPageState(arguments)` (the page's state: life cycle, roster, video
+ * - The meeting page: `MeetingPage` (its view, pushed with `{arguments}`), `MeetingPageState(arguments)` (the page's state: life cycle, roster, video
  *   layout; mounted by its view), `MembersDataSource` (the roster the members page reads),
  *   `SessionInfo`, `VideoInfo`, `WindowMode`, `VideoStreamType`, `PageController`; the layout
  *   rules `pageCount`, `remoteUidsOfPage`, `chooseBigSmall`, `loudestRemote`, `turncate`,
@@ -60,6 +60,9 @@ export {
   speakerFrameColor,
 } from './state/meeting_layout';
 export { PageController } from './widget/page_controller';
+export { DotsIndicator } from './widget/dots_indicator';
+export { MeetingNameView } from './widget/meeting_video_views';
+export { MeetingPage } from './pages/meeting_page';
 // The password page: `MeetingWaitingPage` (view; `createState` for a derived state) over
 // `MeetingWaitingPageState`; it closes with `MeetingArguments` or a `ZoResult` (-7 cancelled,
 // -1 no connectivity or no usable reply, -8 kicked out, 401 expired credentials, or the join's code).

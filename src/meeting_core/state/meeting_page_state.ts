@@ -845,6 +845,30 @@ export class MeetingPageState
 
   // ---------------------------------------------------------------- layout
 
+  /** Whether the user's video is on: the local camera, or a known member with video on and a started stream. */
+  showsVideo(uid: number | null): boolean {
+    if (uid === null) return false;
+    if (this.isSelf(uid)) return this.arguments.options.videoMute !== true;
+    return this.membersByRoomUid.get(uid)?.video === 1 && this.remoteVideoInfos.get(uid)?.maxProfile != null;
+  }
+
+  /** The local microphone, or a remote user unless he is known with audio on. */
+  isMuted(uid: number | null): boolean {
+    if (uid !== null && this.isSelf(uid)) return this.arguments.options.audioMute === true;
+    return uid === null || this.membersByRoomUid.get(uid)?.audio !== 1;
+  }
+
+  /** The name shown for a user: the local display name, else the member's nick name (empty when unknown). */
+  nameOf(uid: number | null): string {
+    if (uid !== null && this.isSelf(uid)) return UserProfile.displayName ?? '';
+    return (uid === null ? null : this.membersByRoomUid.get(uid)?.nickName) ?? '';
+  }
+
+  /** The gallery tile framed in green: the user the automatic choice put in the big view. */
+  isSpeakerTile(uid: number): boolean {
+    return uid === (this.switchBigAndSmall ? this.smallUid : this.bigUid);
+  }
+
   calculatePageSize(): number {
     return pageCount(this.remoteUids.length, MeetingConfig.instance().pageSizeExceptMe, this.arguments.options.noGallery);
   }

@@ -24,13 +24,19 @@ export class PageController {
 
   attach(box: PagerBox | null): void {
     this.box = box;
-    if (box && box.clientWidth > 0) box.scrollTo({ left: this.current * box.clientWidth, behavior: 'instant' });
+    this.scroll(this.current, 'instant');
   }
 
-  /** Moves to the page (a short slide when the pager is on screen). */
+  /** Moves to the page at once (the pager has lost the page it showed). */
   animateToPage(page: number): void {
-    this.box?.scrollTo({ left: page * this.box.clientWidth, behavior: 'smooth' });
+    this.scroll(page, 'auto');
     this.settle(page);
+  }
+
+  private scroll(page: number, behavior: 'auto' | 'instant'): void {
+    const box = this.box;
+    // Boxes without scrolling (a test's document) keep only the number.
+    if (box && box.clientWidth > 0 && typeof box.scrollTo === 'function') box.scrollTo({ left: page * box.clientWidth, behavior });
   }
 
   /** From the view: the scroll position now shows this page. */

@@ -21,7 +21,8 @@ import {
 } from '../../meeting_service';
 import { ToastUtils } from '../../meeting_uikit';
 import { RecordingSystemRequests, setAppLifecycle, setHostInfo, setSystemRequests, type AppLifecycleState } from '../../platform';
-import { NavigatorState, PageRoute } from '../../platform/ui/index';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Navigator, NavigatorKey, NavigatorState, PageRoute } from '../../platform/ui/index';
 import { ZoMeetingPlugin } from '../../zo_meeting_plugin';
 import { FakeNativeEngine } from '../../zortc/internal/testing';
 import { MeetingArguments } from '../arguments/meeting_arguments';
@@ -30,6 +31,7 @@ import { MeetingMenuItem } from '../model/meeting_menu_item';
 import { MeetingOptions } from '../option/meeting_options';
 import { MeetingState } from './meeting_state';
 import { MeetingPageState } from './meeting_page_state';
+import { MeetingPage } from '../pages/meeting_page';
 
 const ownUid = 1;
 const ownAccount = 'acc-1';
@@ -57,9 +59,10 @@ class Harness {
     new ZoResult(200, { data: new MeetingInfo({ meetingId: 'm-1', hostAccountId: this.hostAccount, members: [...this.members] }) });
   closeAnswer: () => Promise<ZoResult<null>> = async () => new ZoResult(200);
   lifecycle: AppLifecycleState = 'resumed';
-  readonly navigator: NavigatorState;
-  readonly route: PageRoute;
-  readonly state: MeetingPageState;
+  navigator!: NavigatorState;
+  route!: PageRoute;
+  state!: MeetingPageState;
+  private readonly args: MeetingArguments;
   readonly exitChatRoom = vi.spyOn(ChatRoomRepository, 'exitChatRoom').mockResolvedValue(new ZoResult(200));
   readonly memberInfo = vi.spyOn(InMeetingRepository, 'memberInfo').mockImplementation((_id, uid) => this.memberAnswer(uid ?? null));
   readonly foreground: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
@@ -95,28 +98,47 @@ class Harness {
       duration: 30,
       zortcAppKey: 'rtc-key',
     });
-    const args = new MeetingArguments(info, new MeetingOptions(options));
-    this.state = new MeetingPageState(args);
+    this.args = new MeetingArguments(info, new MeetingOptions(options));
+  }
+
+  /** The page is shown (as a state on a bare navigator, or drawn); the member list answers and the engine is set up. */
+  async open({ view = false }: { view?: boolean } = {}): Promise<this> {
+    if (view) {
+      const key = new NavigatorKey();
+      const created = vi.spyOn(MeetingPageState.prototype, 'initState');
+      await act(async () => {
+        render(
+          <div style={{ width: 390, height: 844 }}>
+            <Navigator navigatorKey={key} home={() => null} />
+          </div>,
+        );
+      });
+      this.navigator = key.currentState!;
+      this.route = new PageRoute({ builder: () => <MeetingPage arguments={this.args} /> });
+      await act(async () => void this.navigator.push(this.route));
+      this.state = created.mock.contexts[0] as MeetingPageState;
+      await act(settle);
+      return this;
+    }
+    this.state = new MeetingPageState(this.args);
     this.navigator = new NavigatorState({ home: () => null });
     this.navigator.mount();
     this.route = new PageRoute({ builder: () => null });
     void this.navigator.push(this.route);
-  }
-
-  /** The page is shown; the member list answers and the engine is set up. */
-  async open(): Promise<this> {
     this.state.mountState(this.route.context!);
     await settle();
     return this;
   }
 
   async rtc(method: string, args: Record<string, unknown> = {}): Promise<void> {
-    await this.native.callback(method, args);
-    await settle();
+    await act(async () => {
+      await this.native.callback(method, args);
+      await settle();
+    });
   }
 
-  async joined(): Promise<this> {
-    await this.open();
+  async joined(options: { view?: boolean } = {}): Promise<this> {
+    await this.open(options);
     await this.rtc('onJoinChannel', { result: 0, channelId: 77, elapsed: 10 });
     return this;
   }
@@ -153,7 +175,10 @@ beforeEach(() => {
   SDKConfig.resetForTest();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The page goes away while the fakes are still in place.
+  cleanup();
+  await settle();
   vi.useRealTimers();
   vi.restoreAllMocks();
   setSystemRequests(null);
@@ -534,5 +559,86 @@ describe('layout and active speaker', () => {
     expect([h.state.bigUid, h.state.smallUid, h.state.switchBigAndSmall]).toEqual([ownUid, 20, true]);
     await h.rtc('onUserLeave', { uid: 20, reason: 0 });
     expect([h.state.bigUid, h.state.smallUid, h.state.switchBigAndSmall]).toEqual([ownUid, null, false]);
+  });
+});
+
+describe('the view', () => {
+  beforeEach(() => {
+    // jsdom lays nothing out: every box is a phone screen.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  });
+  const tiles = () => screen.queryAllByTestId('galleryTile').map((t) => Number(t.dataset.uid));
+
+  it('adds a gallery page and page dots when a second remote user joins', async () => {
+    const h = new Harness();
+    h.members.push(member(30, '李雷'));
+    await h.joined({ view: true });
+    await h.rtc('onUserJoined', { uid: 20 });
+    expect(screen.queryByTestId('meetingPageDots')).toBeNull();
+    await h.rtc('onUserJoined', { uid: 30 });
+    expect(screen.getByTestId('meetingPageDots').children).toHaveLength(2);
+    expect(tiles()).toEqual([ownUid, 20, 30]);
+  });
+
+  it('shows the joining screen, then the speaker page with the remote user big and the local one small', async () => {
+    const h = await new Harness().open({ view: true });
+    expect(screen.getByTestId('meetingJoining').textContent).toBe('正在进入会议...');
+    expect(screen.getByTestId('meetingJoiningPicture')).toBeTruthy();
+    await h.rtc('onJoinChannel', { result: 0 });
+    expect(screen.queryByTestId('meetingJoining')).toBeNull();
+    expect(screen.getByTestId('bigView').dataset.uid).toBe(String(ownUid));
+    expect(screen.queryByTestId('smallView')).toBeNull();
+    await h.rtc('onUserJoined', { uid: 20 });
+    await h.rtc('onUserVideoStart', { uid: 20, maxProfile: 2 });
+    expect(screen.getByTestId('bigView').dataset.uid).toBe('20');
+    expect(screen.getByTestId('nickName').textContent).toBe(' 韩梅梅');
+    expect(screen.getByTestId('smallView').dataset.uid).toBe(String(ownUid));
+    // One remote user: no gallery page, no dots.
+    expect(screen.queryByTestId('galleryPage')).toBeNull();
+    expect(screen.queryByTestId('meetingPageDots')).toBeNull();
+  });
+
+  it('gallery pages of a server page size of 6: every tile is drawn, in as many rows as needed', async () => {
+    vi.spyOn(SDKConfig, 'galleryPageSize', 'get').mockReturnValue(6);
+    const h = new Harness();
+    h.members.push(...[30, 40, 50, 60, 70].map((u) => member(u, `用户${u}`, { audio: 2 })));
+    await h.joined({ view: true });
+    for (const uid of [20, 30, 40, 50, 60, 70]) await h.rtc('onUserJoined', { uid });
+    const pages = screen.getAllByTestId('galleryPage');
+    expect(pages).toHaveLength(2);
+    expect(screen.getByTestId('meetingPageDots').children).toHaveLength(3);
+    const tilesOf = (page: HTMLElement) => Array.from(page.querySelectorAll<HTMLElement>('[data-testid="galleryTile"]'));
+    // Six tiles in two columns: three rows of cells that fit the 844 px screen.
+    expect(tilesOf(pages[0]).map((t) => Number(t.dataset.uid))).toEqual([ownUid, 20, 30, 40, 50, 60]);
+    const grid = pages[0].firstElementChild as HTMLElement;
+    expect(3 * parseFloat(grid.style.gridAutoRows) + 2).toBeLessThanOrEqual(844);
+    expect(tilesOf(pages[1]).map((t) => Number(t.dataset.uid))).toEqual([ownUid, 70]);
+  });
+
+  it('frames the big view user green in the gallery and swaps big and small on a tap', async () => {
+    const h = new Harness();
+    h.members.push(member(30, '李雷'));
+    await h.joined({ view: true });
+    await h.rtc('onUserJoined', { uid: 20 });
+    await h.rtc('onUserJoined', { uid: 30 });
+    const speaker = () => screen.getAllByTestId('galleryTile').filter((t) => t.dataset.speaker).map((t) => Number(t.dataset.uid));
+    expect(speaker()).toEqual([20]);
+    await act(async () => {
+      screen.getByTestId('smallView').dispatchEvent(new Event('pointerup', { bubbles: true }));
+    });
+    expect(screen.getByTestId('bigView').dataset.uid).toBe(String(ownUid));
+    // The frame stays with the automatic choice, now in the small view.
+    expect(speaker()).toEqual([20]);
+  });
+
+  it('the system back action opens the leave sheet instead of closing the page', async () => {
+    const h = await new Harness().joined({ view: true });
+    await act(async () => void (await h.navigator.maybePop()));
+    expect(screen.getByText('您确定要离开这个会议吗？')).toBeTruthy();
+    await act(async () => screen.getByText('离开会议').click());
+    await act(settle);
+    expect(h.statuses).toEqual(['3', '5/0', '0']);
+    expect(screen.queryByTestId('meetingPage')).toBeNull();
   });
 });

@@ -1,0 +1,41 @@
+/**
+ * The meeting page's view: it creates the page state once, draws the joining screen until the
+ * RTC channel is joined and the meeting view from then on, and turns the system back action
+ * into the leave sheet.
+ */
+import type { ReactNode } from 'react';
+import { usePageState, useWillPop } from '../../platform/ui/index';
+import { MeetingState } from '../state/meeting_state';
+import { MeetingPageState, type MeetingPageProps } from '../state/meeting_page_state';
+import { WindowMode } from '../state/session_info';
+import { JoiningView } from '../widget/joining_view';
+import { GalleryPager } from '../widget/meeting_video_views';
+
+function MeetingBody({ state }: { state: MeetingPageState }): ReactNode {
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      {state.windowMode === WindowMode.gallery ? (
+        <GalleryPager state={state} />
+      ) : (
+        // The screen-share view takes this place.
+        <div data-testid="screenShareView" style={{ position: 'absolute', inset: 0, background: '#292933' }} />
+      )}
+      {/* The top and bottom bars lie over the meeting view here. */}
+    </div>
+  );
+}
+
+export function MeetingPage(props: MeetingPageProps): ReactNode {
+  const state = usePageState(() => new MeetingPageState(props.arguments), props);
+  // Back never closes the meeting directly: it asks first.
+  useWillPop(() => {
+    void state.exit();
+    return false;
+  });
+  const joining = state.meetingState === MeetingState.init || state.meetingState === MeetingState.joining;
+  return (
+    <div data-testid="meetingPage" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#292933', color: '#ffffff' }}>
+      {joining ? <JoiningView /> : <MeetingBody state={state} />}
+    </div>
+  );
+}
