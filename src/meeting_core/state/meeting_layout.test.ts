@@ -47,6 +47,7 @@ describe('big and small view', () => {
     ['nobody chosen: the first to join', {}, 20, own],
     ['the host over join order', { hostUid: 30 }, 30, own],
     ['the local host does not push himself into the big view', { hostUid: own }, 20, own],
+    ['a host who is not in the channel does not take the big view', { hostUid: 99 }, 20, own],
     ['the active speaker over the host', { hostUid: 30, activeUid: 40 }, 40, own],
     ['the focus over the active speaker and the host', { hostUid: 30, activeUid: 40, focusUid: 20 }, 20, own],
     ['the local user as focus: big, the automatic pick small', { hostUid: 30, activeUid: 40, focusUid: own }, own, 40],

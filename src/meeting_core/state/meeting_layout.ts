@@ -48,10 +48,14 @@ export interface BigSmall {
   small: number | null;
 }
 
-/** The automatic pick for the big view: the active speaker, else the host (unless it is us), else the first to join. */
+/**
+ * The automatic pick for the big view: the active speaker, else the host (unless it is us), else
+ * the first to join. A host who is not in the channel (only in the member list) does not take
+ * the big view from the users who are.
+ */
 export function pickRoomUid({ ownUid, remoteUids, activeUid, hostUid }: SpeakerCandidates): number | null {
   if (activeUid !== null) return activeUid;
-  if (hostUid !== null && hostUid !== ownUid) return hostUid;
+  if (hostUid !== null && hostUid !== ownUid && remoteUids.includes(hostUid)) return hostUid;
   return remoteUids[0] ?? null;
 }
 
