@@ -63,6 +63,8 @@ describe('MeetingConfig', () => {
     [9, 8],
     [2, 1],
     [1, 1],
+    [0, 1],
+    [-3, 1],
   ])('a gallery page size of %i leaves %i tiles for the others', (galleryPageSize, expected) => {
     vi.spyOn(SDKConfig, 'galleryPageSize', 'get').mockReturnValue(galleryPageSize);
     expect(MeetingConfig.instance().pageSizeExceptMe).toBe(expected);

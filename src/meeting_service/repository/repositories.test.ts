@@ -42,7 +42,7 @@ describe('SDK global configuration', () => {
     ['a top-level value', { galleryPageSize: 9, focusSwitchInterval: 0 }, [9, 0]],
     ['the device value over the top-level one', { galleryPageSize: 9, deviceConfig: { galleryPageSize: 6 } }, [6, 5]],
     ['defaults for values that are not whole numbers', { galleryPageSize: '9', focusSwitchInterval: 2.5 }, [4, 5]],
-    ['the default for a page that holds no tile', { galleryPageSize: 0 }, [4, 5]],
+    ['a page size below one as the server sent it', { galleryPageSize: 0 }, [0, 5]],
   ])('takes %s', async (_label, ret, expected) => {
     http.answer = () => envelope({ code: 200, ret });
     expect(await SDKConfig.initialize()).toBe(true);

@@ -6,9 +6,9 @@ let config: JsonMap = {};
 let initialized = false;
 
 /** Only whole numbers count; anything else leaves the default. */
-function intValue(key: string, fallback: number, accept: (n: number) => boolean = () => true): number {
+function intValue(key: string, fallback: number): number {
   const value = config[key];
-  return typeof value === 'number' && Number.isInteger(value) && accept(value) ? value : fallback;
+  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
 }
 
 /** The server's SDK global configuration, fetched once per process. */
@@ -30,9 +30,9 @@ export class SDKConfig {
     return initialized;
   }
 
-  /** Video tiles per gallery page, the local user included; a page holds at least one. */
+  /** Video tiles per gallery page, the local user included, as the server sent it (the page layout keeps room for one other). */
   static get galleryPageSize(): number {
-    return intValue('galleryPageSize', 4, (n) => n > 0);
+    return intValue('galleryPageSize', 4);
   }
 
   /** Seconds between active-speaker switches; 0 or less: no switching. */
