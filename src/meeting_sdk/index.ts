@@ -53,3 +53,16 @@ export {
   type ZoControlMenuItemClickListener,
   type ZoScheduleListener,
 } from './zo_services';
+// The meeting service (start, join, current meeting, status and menu-click relays; the
+// facade's `getMeetingService()`) and the page proxy that holds the meeting or password page in
+// a nested navigator: `MeetingPageProxy`, `meetingPageProxyRoute(args)`, `MeetingRouteObserver`,
+// `LoggingMaterialPageRoute`; `opts2options` turns the caller's options into the page's.
+export { ZoMeetingServiceImpl, opts2options, type ZoMeetingServiceDeps } from './impl/meeting_service_impl';
+export {
+  MeetingPageProxy,
+  MeetingRouteObserver,
+  LoggingMaterialPageRoute,
+  meetingPageProxyRoute,
+  meetingRouteFor,
+  type MeetingPageProxyProps,
+} from './proxy/meeting_page_proxy';

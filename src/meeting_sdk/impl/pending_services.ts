@@ -4,31 +4,16 @@
  * failure, so that a host that calls one gets a reply rather than silence. Replace each one in
  * `sdk_services.ts` by its implementation.
  */
-import { ZoResult, type ZoMeetingInfo, type ZoMeetingItem } from '../../meeting_service';
+import { ZoResult, type ZoMeetingItem } from '../../meeting_service';
 import { complete, type ZoCompletionCallback } from '../zo_callback';
 import { ZoResultCode } from '../zo_result_code';
 import { ZoAccountInfo, ZoMeetingStatus } from '../zo_records';
-import { ZoSettingsService, type ZoAccountService, type ZoControlService, type ZoMeetingService, type ZoPreMeetingService } from '../zo_services';
+import { ZoSettingsService, type ZoAccountService, type ZoControlService, type ZoPreMeetingService } from '../zo_services';
 
 const notAvailable = 'not available in this build';
 const refuse = (callback: ZoCompletionCallback) => complete(callback, { errorCode: ZoResultCode.failed, errorMessage: notAvailable });
 const refused = async <T>() => new ZoResult<T>(ZoResultCode.failed, { msg: notAvailable });
 const ignore = () => undefined;
-
-export class PendingMeetingService implements ZoMeetingService {
-  readonly meetingStatus = new ZoMeetingStatus(0);
-  startMeeting(_c: unknown, _p: unknown, _o: unknown, callback: ZoCompletionCallback): void {
-    refuse(callback);
-  }
-  joinMeeting(_c: unknown, _p: unknown, _o: unknown, callback: ZoCompletionCallback): void {
-    refuse(callback);
-  }
-  addListener = ignore;
-  setOnInjectedMenuItemClickListener = ignore;
-  getCurrentMeetingInfo(): ZoMeetingInfo | null {
-    return null;
-  }
-}
 
 export class PendingAccountService implements ZoAccountService {
   getAccountInfo(): ZoAccountInfo {

@@ -2,10 +2,10 @@ import type { ZoAccountService, ZoControlService, ZoMeetingService, ZoPreMeeting
 import {
   PendingAccountService,
   PendingControlService,
-  PendingMeetingService,
   PendingPreMeetingService,
   PendingSettingsService,
 } from './pending_services';
+import { ZoMeetingServiceImpl } from './meeting_service_impl';
 
 /** The five service singletons that the facade hands out. */
 export interface SdkServices {
@@ -19,7 +19,7 @@ export interface SdkServices {
 /** Taken once, when the facade is created. */
 export function sdkServices(): SdkServices {
   return {
-    meeting: new PendingMeetingService(),
+    meeting: ZoMeetingServiceImpl.instance(),
     account: new PendingAccountService(),
     settings: new PendingSettingsService(),
     preMeeting: new PendingPreMeetingService(),

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MeetingArguments, MeetingCore, MeetingWaitingArguments } from '../../meeting_core';
+import { JoinMeetingInfo, MeetingRepository, ZoResult } from '../../meeting_service';
+import { FakeConnectivity, setConnectivity } from '../../platform';
+import { dispatchSystemBack, Navigator, NavigatorKey, type NavigatorState } from '../../platform/ui';
+import { meetingPageProxyRoute, meetingRouteFor, LoggingMaterialPageRoute, proxyResult } from './meeting_page_proxy';
+
+const flush = () => act(async () => {});
+
+let root: NavigatorState;
+
+beforeEach(() => {
+  MeetingCore.resetForTest();
+  setConnectivity(new FakeConnectivity('wifi'));
+  const key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} home={() => <p>home</p>} />);
+  root = key.currentState!;
+});
+
+afterEach(() => {
+  setConnectivity(null);
+  vi.restoreAllMocks();
+});
+
+function openPasswordPage(): Promise<unknown> {
+  let popped!: Promise<unknown>;
+  act(() => {
+    popped = proxyResult(root.push(meetingPageProxyRoute(new MeetingWaitingArguments({ meetingId: '1234567890', code: 2018 }))));
+  });
+  return popped;
+}
+
+describe('the meeting page proxy', () => {
+  it('shows the password page inside, and leaves with what that page closed with', async () => {
+    const closed = openPasswordPage();
+    await flush();
+    expect(screen.getByTestId('inputMeetingPassword')).toBeTruthy();
+    fireEvent.click(screen.getByText('取消'));
+    expect(await closed).toMatchObject({ code: -7 });
+    await flush();
+    expect(root.routes).toHaveLength(1);
+    expect(screen.queryByTestId('inputMeetingPassword')).toBeNull();
+  });
+
+  it('hands on the meeting arguments of a successful retry', async () => {
+    const joined = new JoinMeetingInfo({ meetingId: '1234567890' });
+    vi.spyOn(MeetingRepository, 'joinMeeting').mockResolvedValue(new ZoResult(200, { data: joined }));
+    const closed = openPasswordPage();
+    await flush();
+    fireEvent.change(screen.getByTestId('inputMeetingPassword'), { target: { value: 'pass1234' } });
+    fireEvent.click(screen.getByTestId('inputMeetingPasswordJoinMeeting'));
+    const result = await closed;
+    expect(result).toBeInstanceOf(MeetingArguments);
+    expect((result as MeetingArguments).meetingInfo).toBe(joined);
+  });
+
+  it('the back action is for the page inside: it never pops the proxy', async () => {
+    void openPasswordPage();
+    await flush();
+    await act(async () => void (await dispatchSystemBack()));
+    expect(root.routes).toHaveLength(2);
+    expect(screen.getByTestId('inputMeetingPassword')).toBeTruthy();
+  });
+
+  it('picks the page from the arguments alone', () => {
+    expect(meetingRouteFor(new MeetingArguments(new JoinMeetingInfo(), new MeetingWaitingArguments().options))).toBeInstanceOf(LoggingMaterialPageRoute);
+    expect(meetingRouteFor(new MeetingWaitingArguments())?.constructor.name).toBe('PageRoute');
+    expect(meetingRouteFor({})).toBeNull();
+  });
+});
