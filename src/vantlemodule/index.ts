@@ -29,3 +29,7 @@ export { Service, type ServiceHost } from './src/service';
 export { Callback, type CallbackInterceptor, type HostReply } from './src/callback';
 export { argumentError, argumentMap, converted, isArgumentMap, optBool, optInt, optMap, optText, type ArgumentMap } from './src/call_arguments';
 export { MyApp, RedirectPage, RedirectPageState, routeObserver, type ShellBridge } from './root_shell';
+// The meeting bridge ("meeting.startMeeting", "meeting.joinMeeting", "meeting.getCurrentMeetingInfo";
+// events "meeting.notifyMeetingStatusChanged" {status, arg} and
+// "meeting.notifyMeetOnInjectedMenuItemClicked" {menuItem, meetingInfo}).
+export { MeetingServiceBridge, type MeetingBridgeHost } from './src/meeting_service';

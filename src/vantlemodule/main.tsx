@@ -13,6 +13,7 @@ import {
 import { dispatchAppLifecycleState, dispatchSystemBack, listenToBrowserBack } from '../platform/ui';
 import { ZuvodizIRIBridge } from './meeting_sdk_bridge';
 import { MyApp, appLocale, appTitle } from './root_shell';
+import { MeetingServiceBridge } from './src/meeting_service';
 import { unexpectedErrorLine } from './unexpected_error';
 
 export let bridge: ZuvodizIRIBridge | null = null;
@@ -31,7 +32,7 @@ export function main(): void {
     hostLifecycle().onStateChanged.subscribe(dispatchAppLifecycleState);
     // In a plain browser (the simulator) its back button stands in for the system's.
     listenToBrowserBack();
-    bridge = new ZuvodizIRIBridge();
+    bridge = new ZuvodizIRIBridge({ services: [(b) => new MeetingServiceBridge(b)] });
     document.title = appTitle;
     document.documentElement.lang = appLocale;
     const root = createRoot(document.getElementById('root')!, {

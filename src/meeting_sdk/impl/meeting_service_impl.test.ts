@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MeetingArguments, MeetingCore, MeetingMenuItem, MeetingStatus, MeetingUIService, MeetingWaitingArguments } from '../../meeting_core';
 import { EventTrack } from '../../meeting_reporter';
 import {
@@ -38,9 +38,9 @@ let statuses: string[];
 let service: ZoMeetingServiceImpl;
 let root: NavigatorState;
 let rootContext: BuildContext;
-let create: ReturnType<typeof vi.spyOn<typeof MeetingRepository, 'createMeeting'>>;
-let join: ReturnType<typeof vi.spyOn<typeof MeetingRepository, 'joinMeeting'>>;
-let anonymousJoin: ReturnType<typeof vi.spyOn<typeof MeetingRepository, 'anonymousJoinMeeting'>>;
+let create: MockInstance<typeof MeetingRepository.createMeeting>;
+let join: MockInstance<typeof MeetingRepository.joinMeeting>;
+let anonymousJoin: MockInstance<typeof MeetingRepository.anonymousJoinMeeting>;
 
 const info = () => new JoinMeetingInfo({ meetingId: '1234567890', avRoomCName: 'room', avRoomUid: 7 });
 
@@ -233,7 +233,7 @@ describe('a join that asks for a password', () => {
   /** Joins into the password page and gives the completions and the proxy's route. */
   async function openPasswordPage(opts: { anonymous?: boolean } = {}) {
     loggedIn = !opts.anonymous;
-    const reply = new ZoResult(2018, { msg: '请输入密码' });
+    const reply = new ZoResult<never>(2018, { msg: '请输入密码' });
     if (opts.anonymous) anonymousJoin.mockResolvedValue(reply);
     else join.mockResolvedValue(reply);
     const completions: ZoCompletion[] = [];
