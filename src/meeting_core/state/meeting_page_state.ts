@@ -23,7 +23,7 @@ import {
   type MeetingInfo,
   ZoResult,
 } from '../../meeting_service';
-import { LifecycleBaseState, ToastUtils } from '../../meeting_uikit';
+import { AppStyle, LifecycleBaseState, ToastUtils } from '../../meeting_uikit';
 import { appLifecycle, deviceOrientations, platformIdentity, systemRequests, type DeviceOrientation } from '../../platform';
 import { ActionSheetRoute, type AppLifecycleState } from '../../platform/ui/index';
 import { StatusCode } from '../../vek';
@@ -196,9 +196,7 @@ export class MeetingPageState
   override dispose(): void {
     this.disposeMeeting(true);
     if (!this.minimized && !this.engineRecycleRequested) new EventBus().emit('vantleEngineCanRecycle');
-    systemRequests()
-      .setStatusBarStyle({ dark: true })
-      .catch(() => {});
+    AppStyle.setStatusBarTextBlackColor();
     super.dispose();
   }
 
