@@ -632,6 +632,17 @@ describe('the view', () => {
     expect(speaker()).toEqual([20]);
   });
 
+  it('the kick-out notice closes the meeting with exit code 1 on "确定", once', async () => {
+    const h = await new Harness().joined({ view: true });
+    await h.rtc('onDisconnect', { reason: 30206 });
+    expect(screen.getByText('通知')).toBeTruthy();
+    await act(async () => screen.getByText('确定').click());
+    await act(settle);
+    expect(h.statuses).toEqual(['3', '5/1', '0']);
+    expect(screen.queryByText('因被主持人移出或切换至其他设备，您已退出会议')).toBeNull();
+    expect(screen.queryByTestId('meetingPage')).toBeNull();
+  });
+
   it('the system back action opens the leave sheet instead of closing the page', async () => {
     const h = await new Harness().joined({ view: true });
     await act(async () => void (await h.navigator.maybePop()));
