@@ -27,9 +27,15 @@ export class VekImEngine implements ImEngine {
     return VekPlugin.getAuthService().getLoginInfo();
   }
 
-  /** A channel that cannot carry the request gives no reply code. */
+  /**
+   * A channel that cannot carry the request gives no reply code, and the bridge reads a reply
+   * without "code" as 0: both are "none", never a code of their own (the SDK's 0 means success).
+   */
   login(account: string, token: string, appKey: string | null): Promise<number | null> {
-    return VekApiHelper.imLogin(account, token, appKey).catch(() => null);
+    return VekApiHelper.imLogin(account, token, appKey).then(
+      (code) => (code === 0 ? null : code),
+      () => null,
+    );
   }
 
   logout(): Promise<void> {

@@ -6,6 +6,9 @@ import { MalformedDataError } from '../../model/json_reader';
 import { LoginResponse } from '../../model/response/login_response';
 import { MeetingErrorRepository } from '../../repository/meeting_error_repository';
 import { FakeAuthHooks, captureLog, settle } from '../../test_fakes';
+import { EventTrack } from '../../../meeting_reporter';
+import { ImAuthManager } from '../../auth/im_auth_manager';
+import { VekImEngine } from '../../auth/im_engine';
 import { ChatRoomApiHelper } from '../chatroom/chat_room_api_helper';
 import { ControlAction, VekApiHelper } from './vek_api_helper';
 
@@ -22,6 +25,8 @@ function serverReply(envelope: unknown, code = 200) {
   });
 }
 
+/** The "code" of the engine's "onLogin" reply; null sends the reply without one. */
+let loginReplyCode: number | null;
 let hooks: FakeAuthHooks;
 let log: string[];
 let vekErrors: number[];
@@ -29,6 +34,7 @@ const cleanups: Array<() => void> = [];
 
 beforeEach(() => {
   engine.calls.length = 0;
+  loginReplyCode = 200;
   hooks = FakeAuthHooks.install();
   log = captureLog();
   proxyReply = serverReply({ code: 200 });
@@ -41,7 +47,8 @@ beforeEach(() => {
       }
     }
     if (call.method === 'login') {
-      setTimeout(() => void engine.send('onLogin', { module: 'AuthService', receiptId: args.receiptId, code: 200 }));
+      const code = loginReplyCode === null ? {} : { code: loginReplyCode };
+      setTimeout(() => void engine.send('onLogin', { module: 'AuthService', receiptId: args.receiptId, ...code }));
     }
     if (call.method === 'sendMessage') {
       setTimeout(() => void engine.send('onSendMessage', { module: 'ChatRoomService', receiptId: args.receiptId, code: 414 }));
@@ -185,6 +192,26 @@ describe('the engine calls', () => {
     expect(engine.last('login')).toMatchObject({ account: 'im', token: 'tok', appKey: 'key' });
     await VekApiHelper.imLogout();
     expect(engine.last('logout')).toEqual({ module: 'AuthService' });
+  });
+
+  it.each([
+    ['a success', 200, 200, 'login_im_success'],
+    ['a refusal', 302, 302, 'login_im_failed'],
+    // Read as 0 by the bridge, which the SDK would report to the host as a success.
+    ['a reply without a code', null, -2, 'login_im_failed'],
+  ])('the IM log-in over the engine: %s', async (_name, replyCode, expected, event) => {
+    loginReplyCode = replyCode;
+    const events: string[] = [];
+    EventTrack.replaceInstance(new EventTrack({ network: () => null }));
+    vi.spyOn(EventTrack.instance(), 'trackPeriodicEvent').mockImplementation((name) => void events.push(name));
+    try {
+      const im = new ImAuthManager(new VekImEngine());
+      expect(await im.login('im', 'tok', 'key')).toBe(expected);
+      expect(events.at(-1)).toBe(event);
+      im.logout();
+    } finally {
+      EventTrack.replaceInstance(null);
+    }
   });
 
   it('leaving a chat room reports 200 without waiting for the engine', async () => {
