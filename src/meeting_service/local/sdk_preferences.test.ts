@@ -47,6 +47,28 @@ describe('stored credentials', () => {
   });
 });
 
+describe('writes of one key', () => {
+  it.each([
+    ['a logout right after a log-in leaves the empty token', ['tok-1', ''], ''],
+    ['a log-in right after a logout keeps the new token', ['', 'tok-2'], 'tok-2'],
+  ])('land in the order they were made: %s', async (_label, values, expected) => {
+    // The first encryption takes longer than the second, as the first use of the key does.
+    const set = stores.protectedValues.set;
+    let release!: () => void;
+    const firstHeld = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    stores.protectedValues.set = async (key, value) => {
+      if (calls++ === 0) await firstHeld;
+      await set(key, value);
+    };
+    values.forEach((v) => SDKPreferences.setAccountToken(v));
+    await settle();
+    release();
+    await settle();
+    expect(stores.secrets.get(PreferenceKeys.accountToken)).toBe(expected);
+  });
+});
+
 describe('a plain token left by an earlier installation', () => {
   it('is read once, moved into the protected store and deleted from the plain entry', async () => {
     stores.plain.set(PreferenceKeys.accountToken, 'old-plain-token');

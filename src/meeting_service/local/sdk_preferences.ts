@@ -35,8 +35,22 @@ async function readOrAbsent<T>(key: string, read: () => Promise<T | null>): Prom
   }
 }
 
+/** The last write started on each key; the next one on that key waits for it. */
+const writes = new Map<string, Promise<void>>();
+
+/**
+ * Writes of one key land in the order they were made: the protected store encrypts before it
+ * stores, and a logout's empty token must not be overtaken by the token of the log-in just
+ * before it (nor a new token by the empty one of the logout before it).
+ */
 function write(key: string, run: () => Promise<void>): void {
-  run().catch((e: unknown) => Logger.w(`SDKPreferences: write of "${key}" failed: ${describe(e)}`));
+  const next = (writes.get(key) ?? Promise.resolve())
+    .then(run)
+    .catch((e: unknown) => Logger.w(`SDKPreferences: write of "${key}" failed: ${describe(e)}`))
+    .finally(() => {
+      if (writes.get(key) === next) writes.delete(key);
+    });
+  writes.set(key, next);
 }
 
 const text = (key: string) => readOrAbsent(key, () => current().preferences.getString(key));
