@@ -51,9 +51,13 @@ export class FetchHttpClient implements HttpClient {
     try {
       let response: Response;
       try {
+        // The caller's headers replace the default by name, whatever their case: a record with
+        // both "content-type" and "Content-Type" would send the two values joined in one header.
+        const headers = new Headers({ 'content-type': 'application/json; charset=utf-8' });
+        for (const [name, value] of Object.entries(request.headers)) headers.set(name, value);
         response = await this.fetchImpl(url, {
           method: 'POST',
-          headers: { 'content-type': 'application/json; charset=utf-8', ...request.headers },
+          headers,
           body: request.body,
           signal: controller.signal,
         });
