@@ -11,10 +11,12 @@ export function App({ session }: { session: SimSession }) {
   const [platform, setPlatform] = useState(session.config.platform);
   const [frameKey, setFrameKey] = useState(0);
   const config = session.config;
+  const view = useSyncExternalStore(session.subscribeFrameView, session.getFrameView);
 
   // The old frame's host end goes at once, so nothing talks to a frame that is on its way out.
   const reload = () => {
     session.detach();
+    session.showFrame();
     setFrameKey((k) => k + 1);
   };
 
@@ -27,27 +29,47 @@ export function App({ session }: { session: SimSession }) {
 
   return (
     <div style={{ display: 'flex', gap: 16, padding: 16, height: '100%', boxSizing: 'border-box' }}>
-      <div
-        style={{
-          flex: 'none',
-          width: phone.width,
-          height: phone.height,
-          border: '10px solid #111',
-          borderRadius: 36,
-          overflow: 'hidden',
-          background: '#000',
-        }}
-      >
-        <iframe
-          key={`${frameKey}-${platform}`}
-          title="module"
-          name="module"
-          data-testid="sim.frame"
-          src={appUrl(config.app)}
-          allow="clipboard-read; clipboard-write; screen-wake-lock; autoplay"
-          style={{ width: '100%', height: '100%', border: 0, display: 'block' }}
-          onLoad={(e) => session.attach(e.currentTarget)}
-        />
+      <div style={{ flex: 'none', width: phone.width + 20, display: 'grid', gap: 8, alignContent: 'start' }}>
+        <div
+          style={{
+            position: 'relative',
+            width: phone.width,
+            height: phone.height,
+            border: '10px solid #111',
+            borderRadius: 36,
+            overflow: 'hidden',
+            background: '#000',
+          }}
+        >
+          {view !== 'closed' && (
+            // Minimised, the module keeps running in a small window in the corner of the screen.
+            <div style={view === 'minimized' ? minimizedWindow : { width: '100%', height: '100%' }}>
+              <iframe
+                key={`${frameKey}-${platform}`}
+                title="module"
+                name="module"
+                data-testid="sim.frame"
+                src={appUrl(config.app)}
+                allow="clipboard-read; clipboard-write; screen-wake-lock; autoplay"
+                style={{ width: phone.width, height: phone.height, border: 0, display: 'block' }}
+                onLoad={(e) => session.attach(e.currentTarget)}
+              />
+            </div>
+          )}
+          {view !== 'shown' && (
+            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: '#ddd', pointerEvents: 'none' }}>
+              <div style={{ display: 'grid', gap: 8, justifyItems: 'center', pointerEvents: 'auto' }}>
+                <span>{view === 'closed' ? 'the host closed the module' : 'the module is minimised'}</span>
+                <button data-testid="sim.showModule" onClick={() => (view === 'closed' ? reload() : session.showFrame())}>
+                  {view === 'closed' ? 'open the module' : 'restore'}
+                </button>
+              </div>
+            </div>
+          )}
+        </div>
+        <span data-testid="sim.frameView" style={{ color: '#555' }}>
+          module view: {view}
+        </span>
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10, overflowY: 'auto' }}>
         <section style={card}>
@@ -89,6 +111,18 @@ export function App({ session }: { session: SimSession }) {
     </div>
   );
 }
+
+const minimizedWindow = {
+  position: 'absolute',
+  right: 12,
+  top: 12,
+  width: phone.width,
+  height: phone.height,
+  transform: 'scale(0.3)',
+  transformOrigin: 'top right',
+  outline: '6px solid #888',
+  zIndex: 1,
+} as const;
 
 const card = { background: '#fff', borderRadius: 8, padding: '8px 12px', display: 'grid', gap: 6 } as const;
 

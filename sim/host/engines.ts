@@ -5,6 +5,7 @@
  * engine by adding it to `engines`.
  */
 import type { SimEngine } from './engine';
+import { hostAppEngine } from './host_app';
 import { imEngine } from './im';
 import { pluginSimEngine } from './plugin';
 import { rtcSimEngine } from './rtc';
@@ -12,4 +13,4 @@ import { systemEngine } from './system_engine';
 
 export type { EngineContext, SimEngine } from './engine';
 
-export const engines: SimEngine[] = [systemEngine, imEngine, rtcSimEngine, pluginSimEngine];
+export const engines: SimEngine[] = [systemEngine, imEngine, rtcSimEngine, pluginSimEngine, hostAppEngine];

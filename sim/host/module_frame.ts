@@ -3,7 +3,7 @@
  * `window.zoHostMessenger`, with the engines serving the host's end.
  */
 import { createMessengerPair, type HostInfo, type HostMessenger } from '../../src/platform';
-import type { EngineContext, SimEngine } from './engine';
+import type { EngineContext, ModuleFrameControl, SimEngine } from './engine';
 import type { MessageLog } from './message_log';
 
 export interface AttachedFrame {
@@ -17,7 +17,11 @@ export interface AttachOptions {
   hostInfo: HostInfo;
   serverHttpUrl: string;
   serverWsUrl: string;
+  /** The frame's close and minimise (nothing happens when not given). */
+  frame?: ModuleFrameControl;
 }
+
+const fixedFrame: ModuleFrameControl = { close: () => undefined, minimize: () => undefined };
 
 export function attachModuleFrame(frame: HTMLIFrameElement, options: AttachOptions): AttachedFrame {
   const win = frame.contentWindow as (Window & typeof globalThis) | null;
@@ -41,6 +45,7 @@ export function attachModuleFrame(frame: HTMLIFrameElement, options: AttachOptio
       hostInfo: options.hostInfo,
       attached,
       log: (line) => options.log.note(engine.name, line),
+      frame: options.frame ?? fixedFrame,
       setTextureStream: (id, stream) => {
         if (stream) textures.set(id, stream);
         else textures.delete(id);

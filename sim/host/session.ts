@@ -15,6 +15,9 @@ import { simulatedHosts, type SimConfig, type SimPlatform } from './sim_config';
 import { activeSystemHost } from './system_engine';
 import type { SystemHostState } from './system_host';
 
+/** How the host application shows the module's view. */
+export type FrameView = 'shown' | 'minimized' | 'closed';
+
 export type InvokeOutcome =
   | { ok: true; result: unknown }
   | { ok: false; error: { name: string; code: string | null; message: string; details: unknown } };
@@ -33,6 +36,8 @@ export interface ZoSim {
   back(): Promise<boolean>;
   setLifecycle(state: AppLifecycleState): Promise<void>;
   setConnectivity(state: ConnectivityState): Promise<void>;
+  /** Whether the host shows the module's view, has minimised it or closed it. */
+  frameView(): FrameView;
 }
 
 declare global {
@@ -45,8 +50,37 @@ export class SimSession {
   readonly log = new MessageLog();
   private attachment: AttachedFrame | null = null;
   private waiters: Array<() => void> = [];
+  private view: FrameView = 'shown';
+  private readonly viewListeners = new Set<() => void>();
 
   constructor(private current: SimConfig) {}
+
+  readonly subscribeFrameView = (listener: () => void): (() => void) => {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
+  };
+
+  readonly getFrameView = (): FrameView => this.view;
+
+  /** Shown again (after a minimise), or, once closed, about to be loaded again. */
+  showFrame(): void {
+    this.setFrameView('shown');
+  }
+
+  private setFrameView(view: FrameView): void {
+    if (view === this.view) return;
+    this.view = view;
+    this.log.note('sim', `module view ${view}`);
+    for (const l of [...this.viewListeners]) l();
+  }
+
+  private closeFrame(): void {
+    // After the current turn, so that the call that asked for it still gets its answer.
+    setTimeout(() => {
+      this.detach();
+      this.setFrameView('closed');
+    }, 0);
+  }
 
   get config(): SimConfig {
     return this.current;
@@ -65,8 +99,10 @@ export class SimSession {
       hostInfo: simulatedHosts[this.config.platform],
       serverHttpUrl: this.config.serverHttpUrl,
       serverWsUrl: this.config.serverWsUrl,
+      frame: { close: () => this.closeFrame(), minimize: () => this.setFrameView('minimized') },
     });
     this.log.note('sim', `frame attached (${this.config.app}, ${this.config.platform})`);
+    this.setFrameView('shown');
     const waiters = this.waiters;
     this.waiters = [];
     for (const w of waiters) w();
@@ -122,6 +158,7 @@ export class SimSession {
       back: () => system().back(),
       setLifecycle: (state) => system().setLifecycle(state),
       setConnectivity: (state) => system().setConnectivity(state),
+      frameView: () => this.view,
     };
   }
 }
