@@ -322,14 +322,13 @@ describe('initialisation', () => {
     ]);
   });
 
-  it('silences the replaced authentication listener even where the facade cannot remove it', async () => {
+  it('silences a replaced authentication listener that a running notice still holds', async () => {
     const { sdk, call, events, settle } = setUp();
-    const kept: ZoMeetingAuthListener[] = [];
-    sdk.addAuthListener = (l) => void kept.push(l);
-    Object.defineProperty(sdk, 'removeAuthListener', { value: undefined });
     await call('initialize', { appKey: 'k' });
+    const snapshot = [...sdk.authListeners];
     await call('initialize', { appKey: 'k' });
-    for (const l of kept) l.onKickOut();
+    expect(sdk.authListeners.size).toBe(1);
+    for (const l of [...snapshot, ...sdk.authListeners]) l.onKickOut();
     await settle();
     expect(events).toEqual([{ method: 'auth.onKickOut', args: null }]);
   });

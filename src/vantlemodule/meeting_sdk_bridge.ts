@@ -35,15 +35,13 @@ export type BridgeSdk = Pick<
   | 'tryAutoLogin'
   | 'logout'
   | 'addAuthListener'
+  | 'removeAuthListener'
   | 'getMeetingService'
   | 'getAccountService'
   | 'getSettingsService'
   | 'getControlService'
   | 'getPreMeetingService'
-> & {
-  /** Used where the facade offers it; a replaced listener is silenced in any case. */
-  removeAuthListener?(listener: ZoMeetingAuthListener): void;
-};
+>;
 
 /** Creates one service bridge; run in this order after each successful initialisation. */
 export type ServiceFactory = (bridge: ZuvodizIRIBridge) => Service;
@@ -207,11 +205,12 @@ export class ZuvodizIRIBridge implements ServiceHost {
       EventTrack.instance().addPropertyContributor(() => ({ sdk_classifier: 'platformSDK' }));
     }
     this.registerServices();
-    // The listener of an earlier initialisation goes, so that each event reaches the host once.
+    // The listener of an earlier initialisation goes, so that each event reaches the host once
+    // (silenced too, for a notice already running over a snapshot of the listeners).
     const previous = this.authListener;
     if (previous) {
       previous.active = false;
-      this.sdk.removeAuthListener?.(previous);
+      this.sdk.removeAuthListener(previous);
     }
     this.authListener = new BridgeAuthListener((method) => this.sendEvent(method));
     this.sdk.addAuthListener(this.authListener);
