@@ -60,6 +60,7 @@ function setUp() {
     tryAutoLogin: unused,
     logout: unused,
     addAuthListener: () => undefined,
+    removeAuthListener: () => undefined,
     getMeetingService: () => meeting,
     getAccountService: unused,
     getSettingsService: unused,
