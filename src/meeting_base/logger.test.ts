@@ -166,6 +166,16 @@ describe('daily log file', () => {
     expect(await files.exists('/external/flogs/20210305.log')).toBe(false);
   });
 
+  it('is named by the date of the first line even when it is resolved after midnight', async () => {
+    vi.setSystemTime(new Date(2021, 2, 4, 23, 59, 59, 999));
+    Logger.i('last line of the day');
+    // The file is resolved in a later turn; the clock has moved on by then.
+    vi.setSystemTime(new Date(2021, 2, 5, 0, 0, 0, 1));
+    await written();
+    expect(files.readText(file)).toBe(`${header}2021-03-04T23:59:59.999 I/ last line of the day\n`);
+    expect(await files.exists('/external/flogs/20210305.log')).toBe(false);
+  });
+
   it('goes under the documents directory on iOS', async () => {
     const storage = new LogsStorage(files, 'ios');
     await storage.writeLogsToFile('x\n');
@@ -193,13 +203,25 @@ describe('expired log files', () => {
     files.putFile('/external/flogs/exactly.log', '', cutoff);
     files.putFile('/external/flogs/just-before.log', '', cutoff - 1);
     files.putFile('/external/flogs/recent.log', '', now - dayMs);
-    files.putDirectory('/external/flogs/old-dir', cutoff - dayMs);
     Logger.i('start');
     await written();
     const left = (await files.list('/external/flogs')).map((e) => e.path).sort();
-    expect(left).toEqual(['/external/flogs/20210310.log', '/external/flogs/exactly.log', '/external/flogs/old-dir', '/external/flogs/recent.log']);
+    expect(left).toEqual(['/external/flogs/20210310.log', '/external/flogs/exactly.log', '/external/flogs/recent.log']);
     expect(consoleLines).toContain(`delete log /external/flogs/just-before.log time=${cutoff - 1} before=true`);
     expect(consoleLines).toContain(`delete log /external/flogs/exactly.log time=${cutoff} before=false`);
+  });
+
+  it('removes an old empty directory too, but not one that still holds entries (not recursive)', async () => {
+    vi.setSystemTime(now);
+    files.putDirectory('/external/flogs', cutoff - dayMs);
+    files.putDirectory('/external/flogs/empty', cutoff - dayMs);
+    files.putDirectory('/external/flogs/full', cutoff - dayMs);
+    files.putFile('/external/flogs/full/kept.log', '', cutoff - dayMs);
+    Logger.i('start');
+    await written();
+    const left = (await files.list('/external/flogs')).map((e) => e.path).sort();
+    expect(left).toEqual(['/external/flogs/20210310.log', '/external/flogs/full']);
+    expect(files.readText('/external/flogs/full/kept.log')).toBe('');
   });
 
   it('looks for expired files once per process', async () => {

@@ -32,6 +32,8 @@ export class LogsStorage {
   }
 
   private localFile: string | null = null;
+  // The date of the first line handed over: the resolution runs later and may fall after midnight.
+  private fileDate: string | null = null;
   private pendingHeader: string | null = fileHeader;
   // Writes run one after another: the directory is made, and the header written, before any line.
   private writes: Promise<void> = Promise.resolve();
@@ -46,6 +48,7 @@ export class LogsStorage {
 
   /** Appends a formatted line; the returned promise settles when it is written (or lost) and never rejects. */
   writeLogsToFile(line: string): Promise<void> {
+    this.fileDate ??= TimeUtils.getDateFormatYMD();
     this.writes = this.writes.then(() => this.append(line));
     return this.writes;
   }
@@ -86,7 +89,7 @@ export class LogsStorage {
     } catch (e) {
       console.warn(`log directory not created: ${describe(e)}`);
     }
-    const file = `${dir}${TimeUtils.getDateFormatYMD()}.log`;
+    const file = `${dir}${this.fileDate ?? TimeUtils.getDateFormatYMD()}.log`;
     console.log((await this.files.exists(file)) ? 'Log File exists' : 'Log File does not exist ');
     return file;
   }
@@ -112,11 +115,12 @@ export class LogsStorage {
     }
     const deletions: Promise<void>[] = [];
     for (const entry of entries) {
-      // Only files are log files; an entry without a modification time is left alone.
+      // An entry without a modification time is left alone; the deletion is not recursive, so a
+      // directory goes only when it is empty.
       if (entry.lastModifiedMs === null) continue;
       const before = entry.lastModifiedMs < cutoff;
       console.log(`delete log ${entry.path} time=${entry.lastModifiedMs} before=${before}`);
-      if (before && entry.isFile) {
+      if (before) {
         deletions.push(this.files.delete(entry.path).catch((e: unknown) => console.warn(`log file not deleted: ${describe(e)}`)));
       }
     }
