@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -66,6 +66,19 @@ describe.each([
     await storage.delete(`${dir}/a.log`);
     expect(await storage.exists(`${dir}/a.log`)).toBe(false);
     await expect(storage.list(`${root}/nothing`)).rejects.toMatchObject({ kind: 'notFound' });
+  });
+});
+
+describe('node:fs log-file storage', () => {
+  it('gives modification times in whole milliseconds', async () => {
+    const storage = nodeStorage();
+    const dir = `${(await storage.externalStorageDirectory())!}/flogs`;
+    await storage.createDirectory(dir);
+    await storage.appendText(`${dir}/a.log`, 'x');
+    // A time with a fraction of a millisecond, as file systems keep them.
+    utimesSync(`${dir}/a.log`, 1_615_363_200.1234567, 1_615_363_200.1234567);
+    const [entry] = await storage.list(dir);
+    expect(entry!.lastModifiedMs).toBe(1_615_363_200_123);
   });
 });
 

@@ -52,7 +52,8 @@ export class NodeLogFileStorage implements LogFileStorage {
       for (const dirent of await readdir(path, { withFileTypes: true })) {
         const full = join(path, dirent.name);
         const info = await stat(full).catch(() => null);
-        entries.push({ path: full, isFile: dirent.isFile(), lastModifiedMs: info ? info.mtimeMs : null });
+        // Whole milliseconds, as the browser gives them: the fraction would show in the log line.
+        entries.push({ path: full, isFile: dirent.isFile(), lastModifiedMs: info ? Math.floor(info.mtimeMs) : null });
       }
       return entries;
     });
