@@ -93,6 +93,16 @@ describe('page arguments', () => {
     });
   });
 
+  it.each<[keyof MeetingOptions, unknown, unknown]>([
+    ['showMeetingTime', true, false],
+    ['noMinimize', true, false],
+    ['noChat', false, true],
+    ['meetingIdDisplayOption', 0, 2],
+  ])('keeps the default of %s when a caller passes it as undefined', (field, byDefault, given) => {
+    expect(new MeetingOptions({ [field]: undefined })[field]).toBe(byDefault);
+    expect(new MeetingOptions({ [field]: given })[field]).toBe(given);
+  });
+
   it('meeting arguments keep only the join information and the options, stamped with the clock', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     const info = new JoinMeetingInfo({ meetingId: '123' });

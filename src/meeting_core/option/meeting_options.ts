@@ -28,6 +28,9 @@ export class MeetingOptions {
   meetingIdDisplayOption: number = MeetingIdDisplayOption.both;
 
   constructor(init: Partial<MeetingOptions> = {}) {
-    Object.assign(this, init);
+    // A field given as undefined is one the caller did not give: it keeps its default.
+    for (const [key, value] of Object.entries(init)) {
+      if (value !== undefined) Object.assign(this, { [key]: value });
+    }
   }
 }
