@@ -237,3 +237,23 @@ describe('host calls of any shape', () => {
     await expect.poll(() => host.login(account), { timeout: 20_000 }).toEqual({ ok: true, result: { code: 0, msg: null, data: null } });
   });
 });
+
+describe('the module start', () => {
+  it('runs the root shell, logs an error that nothing caught and keeps serving the host', async () => {
+    const sim = await browser.open();
+    const frame = await sim.frame();
+    await frame.waitForFunction(() => document.documentElement.dataset.zoReady === 'true');
+    expect(await frame.evaluate(() => [document.title, document.documentElement.lang])).toEqual(['ZuvodizIRI', 'en-US']);
+    expect(await frame.getByTestId('redirectPage').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(41, 41, 51)');
+
+    await frame.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('boom in a timer');
+      }, 0);
+      void Promise.reject(new Error('boom in a promise'));
+    });
+    await expect.poll(() => unexpected(sim).join('\n')).toContain('unexpected error: Error: boom in a timer');
+    await expect.poll(() => unexpected(sim).join('\n')).toContain('unexpected error: Error: boom in a promise');
+    expect(await hostOf(sim).initialize()).toEqual({ ok: true, result: { code: 0, msg: null, data: null } });
+  });
+});
