@@ -68,6 +68,13 @@ const post: Record<string, Hook> = {
     const body = b.optText('body') ?? JSON.stringify({ type: b.int('type'), data: b.optObject('data') ?? {} });
     return { delivered: link.notify(to, body) };
   },
+  // The server ends a meeting of its own accord: every member hears "closed".
+  'meetings/close': (world, _link, b) => {
+    const meeting = world.meetings.find(b.nonEmptyText('meetingId'));
+    if (!meeting) throw new BadRequest('会议不存在或已结束', Codes.meetingNotFound);
+    world.meetings.end(meeting, null);
+    return undefined;
+  },
   dropReplies: (world, _link, b) => {
     const count = b.optInt('count') ?? 1;
     if (count < 1) throw new BadRequest('参数 "count" 取值无效');

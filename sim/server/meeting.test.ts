@@ -323,6 +323,14 @@ describe('RTC rooms', () => {
     expect((await join(guest.login, host.info.meetingId)).json.code).toBe(2000);
   });
 
+  it('disconnects every member with reason "closed" when the server ends the meeting', async () => {
+    const { host, guest } = await hostAndGuest();
+    const r = await post(server.httpUrl, '/__sim/meetings/close', { meetingId: host.info.meetingId });
+    expect(r.json.code).toBe(200);
+    for (const member of [host, guest]) expect((await member.link.waitFor('rtc.disconnected')).data).toEqual({ reason: 'closed' });
+    expect((await post(server.httpUrl, '/__sim/meetings/close', { meetingId: host.info.meetingId })).json.code).toBe(2000);
+  });
+
   it('hands the room over when the same member joins from another link', async () => {
     const { host, guest } = await hostAndGuest();
     const again = (await join(guest.login, host.info.meetingId)).json.ret!;
