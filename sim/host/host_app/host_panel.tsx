@@ -3,6 +3,7 @@ import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } fr
 import { demoAccount } from '../../server/demo_account';
 import { show } from '../message_log';
 import type { HostAppLog, HostCallOutcome, HostLogEntry, SimHostApp } from './host_app';
+import { MeetingOperations } from './meeting_panel';
 
 // The local server's demo account as it starts without settings, and its app key (not checked).
 const demo = demoAccount({});
@@ -57,6 +58,7 @@ export function HostAppPanel({ current, log }: { current: () => SimHostApp | nul
     <div style={{ display: 'grid', gap: 8 }}>
       <InitializeForm onCall={call} />
       <LoginForms onCall={call} />
+      <MeetingOperations onCall={call} log={log} />
       <GenericForm onCall={call} />
       <EntryList entries={entries} onClear={() => log.clear()} />
     </div>

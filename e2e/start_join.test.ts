@@ -1,0 +1,178 @@
+// Start and join over the host bridge, as a host application would drive them from the
+// simulator's host panel: a logged-in host starts a meeting that asks for a password, a second
+// tab joins it anonymously through the password page, and the server ends it.
+import { describe, expect, inject, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import type { HostCallEntry, HostLogEntry } from '../sim/host/host_app';
+import { authHeaders, newAccount, post } from '../sim/server/test_kit';
+import { browserFixture, screenshot, type SimulatorPage } from './harness';
+
+const browser = browserFixture();
+const httpUrl = () => inject('serverHttpUrl');
+
+/** The host application of one tab: its panel, and what it heard. */
+function hostOf(sim: SimulatorPage) {
+  const page = sim.page;
+  const log = () => page.evaluate(() => window.zoSimHost!.log() as HostLogEntry[]);
+  const statuses = async () => (await page.getByTestId('host.meetingStatus').getAttribute('data-statuses')) ?? '';
+  return {
+    page,
+    log,
+    statuses,
+    /** The outcomes of every call of that method, in order (null while one waits). */
+    outcomes: async (method: string) => (await log()).filter((e): e is HostCallEntry => e.kind === 'call' && e.method === method).map((e) => e.outcome),
+    events: async () => (await log()).flatMap((e) => (e.kind === 'event' ? [e.method] : [])),
+    waitForStatuses: (expected: string) => expect.poll(statuses, { timeout: 30_000 }).toBe(expected),
+    async initialize() {
+      const before = (await this.outcomes('initialize')).length;
+      await page.getByTestId('host.initialize').click();
+      await expect
+        .poll(async () => (await this.outcomes('initialize')).slice(before), { timeout: 15_000 })
+        .toEqual([{ ok: true, result: { code: 0, msg: null, data: null } }]);
+    },
+  };
+}
+
+const ok = (result: unknown) => ({ ok: true, result });
+
+/** The video in the element plays: it has frames and they change. */
+async function playing(frame: Frame, selector: string): Promise<boolean> {
+  return frame.evaluate(async (sel) => {
+    const deadline = Date.now() + 15_000;
+    const video = () => document.querySelector(sel) as HTMLVideoElement | null;
+    while (!video() || video()!.videoWidth === 0 || video()!.readyState < 2) {
+      if (Date.now() > deadline) return false;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const v = video()!;
+    const t = v.currentTime;
+    await new Promise((r) => setTimeout(r, 400));
+    return v.currentTime > t;
+  }, selector);
+}
+
+const uidOf = (frame: Frame, testId: string) => frame.locator(`[data-testid="${testId}"]`).first().getAttribute('data-uid');
+
+describe('start and join from the host panel', () => {
+  it('starts, joins through the password page, both see each other, and the server ends the meeting', { timeout: 150_000 }, async () => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const username = `sj-host-${tag}`;
+    const account = await newAccount(httpUrl(), username, 'secret-1', '主持人');
+    // A meeting with a password: the host's scheduled one.
+    const now = Date.now();
+    const scheduled = await post<{ meetingId: string }>(
+      httpUrl(),
+      '/v1/sdk/meeting/schedule/create',
+      { subject: '周会', startTime: now, endTime: now + 3_600_000, password: '246810' },
+      authHeaders(account),
+    );
+    expect(scheduled.json.code).toBe(200);
+    const meetingId = scheduled.json.ret!.meetingId;
+
+    // The host: initialise, log in, start.
+    const a = await browser.open();
+    const host = hostOf(a);
+    await host.initialize();
+    await a.page.getByTestId('host.login.account').fill(username);
+    await a.page.getByTestId('host.login.password').fill('secret-1');
+    await a.page.getByTestId('host.loginWithZoMeeting').click();
+    await expect.poll(() => host.outcomes('loginWithZoMeeting'), { timeout: 15_000 }).toEqual([ok({ code: 0, msg: null, data: null })]);
+    await a.page.getByTestId('host.start.meetingId').fill(meetingId);
+    await a.page.getByTestId('host.start.displayName').fill('主持人');
+    await a.page.getByTestId('host.startMeeting').click();
+    await expect.poll(() => host.outcomes('meeting.startMeeting'), { timeout: 15_000 }).toEqual([ok({ code: 0, msg: null, data: null })]);
+    await host.waitForStatuses('2 3');
+    const aFrame = await a.frame();
+    await aFrame.waitForSelector('[data-testid="meetingPage"]');
+    expect(await playing(aFrame, '[data-testid="bigView"] video')).toBe(true);
+    await screenshot(a.page, 'start-join-host-alone');
+
+    // A second start while the meeting runs is refused, and the meeting goes on.
+    await a.page.getByTestId('host.startMeeting').click();
+    await expect
+      .poll(async () => (await host.outcomes('meeting.startMeeting'))[1], { timeout: 15_000 })
+      .toEqual(ok({ code: -6, msg: 'already in meeting or starting/join meeting current status = 3', data: null }));
+    expect(await host.statuses()).toBe('2 3');
+
+    // The guest: initialise only, join without a password, answer the password page.
+    const b = await browser.open();
+    const guest = hostOf(b);
+    await guest.initialize();
+    await b.page.getByTestId('host.join.meetingId').fill(meetingId);
+    await b.page.getByTestId('host.join.displayName').fill('访客');
+    await b.page.getByTestId('host.joinMeeting').click();
+    await expect.poll(guest.events, { timeout: 15_000 }).toContain('meeting.openMeetingPage');
+    // The reply waits for the password page.
+    expect(await guest.outcomes('meeting.joinMeeting')).toEqual([null]);
+    const bFrame = await b.frame();
+    const field = bFrame.getByTestId('inputMeetingPassword');
+    const joinButton = bFrame.getByTestId('inputMeetingPasswordJoinMeeting');
+    await field.fill('135');
+    expect(await joinButton.isDisabled()).toBe(true);
+    await field.fill('135790');
+    await joinButton.click();
+    await expect.poll(() => bFrame.getByTestId('meetingPasswordError').textContent(), { timeout: 15_000 }).toBe('密码错误');
+    expect(await field.inputValue()).toBe('135790');
+    await screenshot(b.page, 'start-join-wrong-password');
+    await field.fill('246810');
+    await joinButton.click();
+    await expect.poll(() => guest.outcomes('meeting.joinMeeting'), { timeout: 15_000 }).toEqual([ok({ code: 0, msg: null, data: null })]);
+    await guest.waitForStatuses('2 2 1/20 2 1/20 2 3');
+    expect((await guest.events()).indexOf('meeting.openMeetingPage')).toBeLessThan(
+      (await guest.log()).findIndex((e) => e.kind === 'event' && e.method === 'meeting.notifyMeetingStatusChanged' && (e.args as { status: number }).status === 3),
+    );
+
+    // Each sees the other in the big view, itself in the small one.
+    await bFrame.waitForSelector('[data-testid="smallView"]', { timeout: 20_000 });
+    await aFrame.waitForSelector('[data-testid="smallView"]', { timeout: 20_000 });
+    await expect.poll(() => uidOf(aFrame, 'bigView'), { timeout: 20_000 }).toBe(await uidOf(bFrame, 'smallView'));
+    await expect.poll(() => uidOf(bFrame, 'bigView'), { timeout: 20_000 }).toBe(await uidOf(aFrame, 'smallView'));
+    expect(await playing(bFrame, '[data-testid="bigView"] video')).toBe(true);
+    await screenshot(b.page, 'start-join-guest-in-meeting');
+
+    // The server ends the meeting: both hear "closed" (5 with exit code 2), then idle.
+    expect((await post(httpUrl(), '/__sim/meetings/close', { meetingId })).json.code).toBe(200);
+    await host.waitForStatuses('2 3 5/2 0');
+    await guest.waitForStatuses('2 2 1/20 2 1/20 2 3 5/2 0');
+    await aFrame.waitForSelector('[data-testid="meetingPage"]', { state: 'detached' });
+    expect(a.consoleErrors.filter((l) => /unexpected error|uncaught/.test(l))).toEqual([]);
+    expect(b.consoleErrors.filter((l) => /unexpected error|uncaught/.test(l))).toEqual([]);
+  });
+
+  it('a cancelled password page answers the held join and leaves the host free to join again', { timeout: 90_000 }, async () => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const account = await newAccount(httpUrl(), `sj-owner-${tag}`, 'secret-1', '主持人');
+    const now = Date.now();
+    const scheduled = await post<{ meetingId: string }>(
+      httpUrl(),
+      '/v1/sdk/meeting/schedule/create',
+      { subject: '例会', startTime: now, endTime: now + 3_600_000, password: '97531' },
+      authHeaders(account),
+    );
+    const meetingId = scheduled.json.ret!.meetingId;
+    // The owner's start opens the scheduled meeting on the server.
+    expect((await post(httpUrl(), '/v1/sdk/meeting/create', { nickName: '主持人', meetingId, video: 2, audio: 2, chatRoom: 1 }, authHeaders(account))).json.code).toBe(200);
+
+    const b = await browser.open();
+    const guest = hostOf(b);
+    await guest.initialize();
+    await b.page.getByTestId('host.join.meetingId').fill(meetingId);
+    await b.page.getByTestId('host.joinMeeting').click();
+    const bFrame = await b.frame();
+    await bFrame.getByTestId('inputMeetingPassword').waitFor();
+    await bFrame.getByText('取消').click();
+    await expect.poll(() => guest.outcomes('meeting.joinMeeting'), { timeout: 15_000 }).toEqual([ok({ code: -9, msg: '已取消', data: null })]);
+    await guest.waitForStatuses('2 2 1/20 -1 0');
+
+    // The module's view may have closed on the cancel; the host opens it again and joins once more.
+    if ((await b.page.evaluate(() => window.zoSim!.frameView())) === 'closed') {
+      await b.page.getByTestId('sim.showModule').click();
+      await b.frame();
+      await guest.initialize();
+    }
+    await b.page.getByTestId('host.join.password').fill('97531');
+    await b.page.getByTestId('host.joinMeeting').click();
+    await expect.poll(async () => (await guest.outcomes('meeting.joinMeeting')).at(-1), { timeout: 15_000 }).toEqual(ok({ code: 0, msg: null, data: null }));
+    await (await b.frame()).waitForSelector('[data-testid="meetingPage"]');
+  });
+});
