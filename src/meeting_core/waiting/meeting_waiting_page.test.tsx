@@ -196,7 +196,7 @@ describe('what the page closes with', () => {
         await submit('pass1234');
       },
       -1,
-      null,
+      'no meeting data',
     ],
     [
       'a reply that cannot be read',

@@ -186,7 +186,7 @@ export class MeetingWaitingPageState extends BaseState<MeetingWaitingPageProps> 
     if (code === 200) {
       // Without join information there is no meeting to open: no usable reply.
       if (!joinInfo) {
-        this.cancel(-1, msg);
+        this.cancel(-1, msg ?? 'no meeting data');
         return;
       }
       const options = this.arguments.options;
