@@ -23,6 +23,8 @@ export interface ZoMeetingService {
   joinMeeting(context: BuildContext | null, params: ZoJoinMeetingParams, options: ZoJoinMeetingOptions, callback: ZoCompletionCallback): void;
   /** Null is ignored; a listener already there is not added twice. */
   addListener(listener: ZoMeetingStatusListener | null): void;
+  /** Removes a status listener added before (a bridge that is replaced stops listening). */
+  removeListener(listener: ZoMeetingStatusListener | null): void;
   setOnInjectedMenuItemClickListener(listener: ZoInjectedMenuItemClickListener | null): void;
   getCurrentMeetingInfo(): ZoMeetingInfo | null;
 }

@@ -126,6 +126,10 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
     if (listener) this.statusListeners.add(listener);
   }
 
+  removeListener(listener: ZoMeetingStatusListener | null): void {
+    if (listener) this.statusListeners.delete(listener);
+  }
+
   setOnInjectedMenuItemClickListener(listener: ZoInjectedMenuItemClickListener | null): void {
     this.injectedMenuItemClickListener = listener;
   }

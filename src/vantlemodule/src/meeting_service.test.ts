@@ -35,6 +35,9 @@ class FakeMeetingService implements ZoMeetingService {
   addListener(listener: ZoMeetingStatusListener | null): void {
     if (listener) this.listeners.add(listener);
   }
+  removeListener(listener: ZoMeetingStatusListener | null): void {
+    if (listener) this.listeners.delete(listener);
+  }
   setOnInjectedMenuItemClickListener(listener: ZoInjectedMenuItemClickListener | null): void {
     this.click = listener;
   }
@@ -186,6 +189,8 @@ describe('the meeting bridge', () => {
     await settle();
     expect(events.filter((e) => e.method === 'meeting.notifyMeetingStatusChanged')).toHaveLength(1);
     expect(meeting.click).not.toBeNull();
+    // The replaced bridge no longer listens at all, so listeners do not pile up.
+    expect(meeting.listeners.size).toBe(1);
   });
 
   it('answers another operation with an empty reply', async () => {

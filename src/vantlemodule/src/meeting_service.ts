@@ -34,6 +34,8 @@ export class MeetingServiceBridge extends Service {
     // Events stop with the bridge (a later initialisation makes a new one).
     this.statusListener = (status) => this.sendEvent('notifyMeetingStatusChanged', { status: status.status, arg: status.arg });
     meetingService.addListener(this.statusListener);
+    const statusListener = this.statusListener;
+    this.onDispose(() => meetingService.removeListener(statusListener));
     this.menuClickListener = (item, meetingInfo) =>
       this.sendEvent('notifyMeetOnInjectedMenuItemClicked', { menuItem: item.toJson(), meetingInfo: meetingInfo?.toJson() ?? null });
     meetingService.setOnInjectedMenuItemClickListener(this.menuClickListener);
