@@ -233,6 +233,21 @@ describe('callback dispatch', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  // A slip inside the page's own callback is most often a TypeError too; it must reach the
+  // uncaught-error handler instead of passing for a malformed call of the engine.
+  it('does not hide a fault of the callback itself', async () => {
+    const uncaught = vi.fn();
+    setUncaughtErrorHandler(uncaught);
+    const callback = await created();
+    const fault = new TypeError("Cannot read properties of undefined (reading 'uid')");
+    callback.onUserJoined.mockImplementation(() => {
+      throw fault;
+    });
+    await expect(native.callback('onUserJoined', { uid: 5 })).rejects.toMatchObject({ code: 'error' });
+    expect(uncaught).toHaveBeenCalledTimes(1);
+    expect(uncaught.mock.calls[0][0]).toBe(fault);
+  });
+
   it('routes device calls by the engine name "onVideoDeviceStateChange" only', async () => {
     const device = spyCallback<ZoRtcDeviceEventCallback>(deviceOps);
     await engine.deviceManager.setEventCallback(device);

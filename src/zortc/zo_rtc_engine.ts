@@ -15,6 +15,7 @@ import {
   DeviceEventHandler,
   StatsEventHandler,
 } from './internal/event_handler';
+import { RtcDecodeError } from './internal/decode';
 import {
   BoolValue,
   CreateEngineRequest,
@@ -72,7 +73,8 @@ export class ZoRtcEngine {
       if (this.statsEventHandler.handler(call)) return;
     } catch (e) {
       // A malformed callback goes back to the engine as the call's error; nothing is logged.
-      if (e instanceof TypeError) throw new PlatformError('error', e.message);
+      // Any other failure is the callback's own and goes on to the uncaught-error handler.
+      if (e instanceof RtcDecodeError) throw new PlatformError('error', e.message);
       throw e;
     }
     debugPrint(`${call.method} unhandled.`);
