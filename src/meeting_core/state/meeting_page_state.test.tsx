@@ -552,6 +552,31 @@ describe('layout and active speaker', () => {
     expect(h.state.bigUid).toBe(20);
   });
 
+  // Whoever of the two views shows the remote user, his video stays subscribed and bound to that view.
+  it.each<[string, (h: Harness) => void, number, 'bigViewRenderer' | 'smallViewRenderer', number]>([
+    ['the remote user in the big view', () => undefined, 20, 'bigViewRenderer', 0],
+    ['swapped by a tap: the remote user in the small view', (h) => h.state.onSmallViewTapped(), ownUid, 'smallViewRenderer', 1],
+    [
+      'the local user as focus: the automatic pick in the small view',
+      (h) => {
+        h.state.focusUid = ownUid;
+        h.state.calBigSmallViews();
+      },
+      ownUid,
+      'smallViewRenderer',
+      1,
+    ],
+  ])('the speaker page: %s', async (_, change, big, view, stream) => {
+    const h = new Harness();
+    await withRemotes(h, [20]);
+    change(h);
+    await settle();
+    expect(h.state.bigUid).toBe(big);
+    expect(h.state.sessionInfo.subscribedStreams.get(20)).toBe(stream);
+    expect(h.subscriptions().at(-1)).toEqual([20, stream, true]);
+    expect(h.native.lastMessage('setupRemoteVideoRenderer')).toEqual({ uid: 20, textureId: h.state[view]!.textureId });
+  });
+
   it('a tap on the small view swaps the views until one side is gone', async () => {
     const h = new Harness();
     await withRemotes(h, [20]);

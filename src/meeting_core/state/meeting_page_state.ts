@@ -943,25 +943,23 @@ export class MeetingPageState
     void this.setupAndSubscribeVideo(Math.min(this.pageController.page, count - 1));
   }
 
-  /** The uids shown on a page: the big view (or the small one for a local user without video), or the gallery's. */
+  /**
+   * The uids shown on a page: on the speaker page the big and the small view's (the local user
+   * not while his camera is off), on a gallery page the local user and the page's others.
+   */
   private shownUids(page: number): number[] {
     if (page > 0) return [...(this.ownUid === null ? [] : [this.ownUid]), ...this.getUidListByPage(page)];
     const videoMute = this.arguments.options.videoMute === true;
-    const big = this.bigUid !== null && !(this.isSelf(this.bigUid) && videoMute) ? this.bigUid : null;
-    const small = this.smallUid !== null && !(this.isSelf(this.smallUid) && videoMute) ? this.smallUid : null;
-    return [big ?? small].filter((uid): uid is number => uid !== null);
+    return [this.bigUid, this.smallUid].filter((uid): uid is number => uid !== null && !(videoMute && this.isSelf(uid)));
   }
 
   async setupAndSubscribeVideo(page: number): Promise<void> {
     const shown = this.shownUids(page);
-    if (page === 0) {
-      if (this.bigUid !== null) this.setupVideoRender(this.bigUid, this.bigViewRenderer);
-      if (this.smallUid !== null) this.setupVideoRender(this.smallUid, this.smallViewRenderer);
-    } else {
-      for (const uid of shown) {
-        const renderer = this.isSelf(uid) ? (this.selfVideoInfo?.renderer ?? null) : (this.remoteVideoInfos.get(uid)?.renderer ?? null);
-        this.setupVideoRender(uid, renderer);
-      }
+    for (const uid of shown) {
+      let renderer: ZoRtcVideoRenderer | null;
+      if (page === 0) renderer = uid === this.bigUid ? this.bigViewRenderer : this.smallViewRenderer;
+      else renderer = this.isSelf(uid) ? (this.selfVideoInfo?.renderer ?? null) : (this.remoteVideoInfos.get(uid)?.renderer ?? null);
+      this.setupVideoRender(uid, renderer);
     }
     if (UserProfile.accountId === null) return;
     for (const uid of [...this.sessionInfo.subscribedStreams.keys()]) {
