@@ -465,6 +465,22 @@ describe('roster and RTC user events', () => {
     expect(h.state.remoteVideoInfos.get(20)?.renderer ?? null).toBeNull();
   });
 
+  it('a user who leaves and comes back while his first renderer is made gets one of his own', async () => {
+    const h = await new Harness().joined();
+    await h.rtc('onUserJoined', { uid: 20 });
+    let ready!: () => void;
+    h.native.answer('createVideoRenderer', () => new Promise((resolve) => (ready = () => resolve({ value: { result: { value: 555 } } }))));
+    await h.rtc('onUserVideoStart', { uid: 20, maxProfile: 2 });
+    h.native.answer('createVideoRenderer', { value: { result: { value: 556 } } });
+    await h.rtc('onUserLeave', { uid: 20, reason: 0 });
+    await h.rtc('onUserJoined', { uid: 20 });
+    await h.rtc('onUserVideoStart', { uid: 20, maxProfile: 2 });
+    ready();
+    await settle();
+    expect(h.state.remoteVideoInfos.get(20)?.renderer?.textureId).toBe(556);
+    expect(h.native.sent.filter((s) => s.channel.endsWith('.disposeVideoRenderer')).map((s) => s.message)).toContainEqual({ value: 555 });
+  });
+
   it('a video stop keeps the renderer and drops the subscription; the next start reuses it', async () => {
     const h = await new Harness().joined();
     await h.rtc('onUserJoined', { uid: 20 });

@@ -151,8 +151,11 @@ export class MeetingPageState
   /** The tear-down has run: whatever closes the page, it runs once. */
   private tornDown = false;
   private kickTimer: Timer | null = null;
-  /** Renderers being created for a remote uid, so that two video starts make one. */
-  private readonly pendingRenderers = new Set<number>();
+  /**
+   * Records whose renderer is being created, so that two video starts make one. Kept by record,
+   * not uid: a user who leaves and comes back meanwhile has a new record that needs its own.
+   */
+  private readonly pendingRenderers = new WeakSet<VideoInfo>();
   /** What each renderer is bound to, so a redraw does not bind it again. */
   private readonly boundSources = new WeakMap<ZoRtcVideoRenderer, number | 'local'>();
 
@@ -754,11 +757,11 @@ export class MeetingPageState
       return;
     }
     const engine = this.rtcEngine;
-    if (!engine || this.pendingRenderers.has(uid)) return;
-    this.pendingRenderers.add(uid);
+    if (!engine || this.pendingRenderers.has(info)) return;
+    this.pendingRenderers.add(info);
     engine.createVideoRenderer().then(
       (renderer) => {
-        this.pendingRenderers.delete(uid);
+        this.pendingRenderers.delete(info);
         // The user left, or the page let go of the engine, while the renderer was made.
         if (this.rtcEngine !== engine || this.remoteVideoInfos.get(uid) !== info || info.renderer) {
           this.disposeRenderer(renderer);
@@ -768,7 +771,7 @@ export class MeetingPageState
         this.calBigSmallViews();
       },
       (e: unknown) => {
-        this.pendingRenderers.delete(uid);
+        this.pendingRenderers.delete(info);
         Logger.e(`createVideoRenderer ${String(e)}`);
       },
     );
