@@ -397,6 +397,22 @@ describe('ending the meeting as host', () => {
     await h.rtc('onDisconnect', { reason: 30207 });
     expect(h.statuses).toEqual(['3', '5/2', '0']);
   });
+
+  it('a second end request while the first runs changes nothing, and both failing leaves the meeting going', async () => {
+    const h = new Harness();
+    h.hostAccount = ownAccount;
+    await h.joined();
+    const pending: Array<() => void> = [];
+    h.closeAnswer = () => new Promise((resolve) => pending.push(() => resolve(new ZoResult<null>(-1))));
+    const first = h.state.endMeeting();
+    const second = h.state.endMeeting();
+    for (const fail of pending) fail();
+    await Promise.all([first, second]);
+    expect(MeetingRepository.closeMeeting).toHaveBeenCalledOnce();
+    expect(h.state.meetingState).toBe(MeetingState.joined);
+    await h.rtc('onDisconnect', { reason: 30207 });
+    expect(h.statuses).toEqual(['3', '5/2', '0']);
+  });
 });
 
 describe('roster and RTC user events', () => {

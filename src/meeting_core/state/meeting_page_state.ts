@@ -421,6 +421,9 @@ export class MeetingPageState
    * user learns why and the meeting goes on.
    */
   async endMeeting(): Promise<void> {
+    // A second request while one runs (or after the page closed) would, when both fail, restore
+    // the closing state of the first and leave the running meeting deaf to its events.
+    if (this.meetingState === MeetingState.manuallyClosed) return;
     this.trackPeriodicEvent('self_finish_meeting', { extra: { meeting_id: this.meetingId } });
     const previous = this.meetingState;
     this.meetingState = MeetingState.manuallyClosed;
