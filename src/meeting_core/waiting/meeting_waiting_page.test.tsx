@@ -245,6 +245,40 @@ describe('what the page closes with', () => {
     expect(errorLine()).toBe('会议密码不正确');
   });
 
+  // A status published after the page's result would outlive it: the facade would stay "waiting"
+  // or "connecting" and refuse every later join.
+  const goneWays: Array<[string, (nav: NavigatorState) => void]> = [
+    ['"取消"', () => void fireEvent.click(screen.getByText('取消'))],
+    ['the page popped (the back action)', (nav) => nav.pop()],
+  ];
+
+  it.each(goneWays)('a page given up by %s while the join runs publishes nothing of its answer', async (_, leave) => {
+    let answer!: (r: ZoResult<JoinMeetingInfo>) => void;
+    join.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { nav, closed } = open();
+    await submit('pass1234');
+    act(() => leave(nav));
+    await closed;
+    await flush();
+    await act(async () => answer(new ZoResult(2014)));
+    await flush();
+    expect(statuses).toEqual(['1/20', '2']);
+  });
+
+  it.each(goneWays)('a page given up by %s while the platform tells the connectivity sends no join', async (_, leave) => {
+    let connected!: (state: 'wifi') => void;
+    vi.spyOn(network, 'checkConnectivity').mockReturnValue(new Promise((resolve) => (connected = resolve)));
+    join.mockResolvedValue(new ZoResult(2014));
+    const { nav, closed } = open();
+    await submit('pass1234');
+    act(() => leave(nav));
+    await closed;
+    await act(async () => connected('wifi'));
+    await flush();
+    expect(join).not.toHaveBeenCalled();
+    expect(statuses).toEqual(['1/20']);
+  });
+
   it('an answer that arrives after "取消" is ignored', async () => {
     let answer!: (r: ZoResult<JoinMeetingInfo>) => void;
     join.mockReturnValue(new Promise((resolve) => (answer = resolve)));

@@ -156,7 +156,11 @@ export class MeetingWaitingPageState extends BaseState<MeetingWaitingPageProps> 
   /** One join attempt with the typed password. */
   async retryJoinMeeting(): Promise<void> {
     const args = this.arguments;
-    if ((await connectivityState()) === 'none') {
+    const state = await connectivityState();
+    // Given up or gone while the platform answered: no status, no request (a late status would
+    // outlive the page's result and leave the facade refusing every later join).
+    if (this.settled) return;
+    if (state === 'none') {
       this.cancel(MeetingWaitingCode.noConnectivity);
       return;
     }
@@ -180,7 +184,8 @@ export class MeetingWaitingPageState extends BaseState<MeetingWaitingPageProps> 
 
   /** The answer of a join attempt. */
   onRetryResult(code: number, msg: string | null, joinInfo: JoinMeetingInfo | null): void {
-    if (this.cancelled) return;
+    // A page popped during the join (the back action) has no answer to show and no status to publish.
+    if (this.settled) return;
     this.errorCode = code;
     this.errorMessage = msg;
     if (code === 200) {
@@ -219,6 +224,11 @@ export class MeetingWaitingPageState extends BaseState<MeetingWaitingPageProps> 
   get errorText(): string {
     if (this.errorMessage !== null) return this.errorMessage;
     return this.errorCode === wrongPasswordCode ? '密码错误' : '';
+  }
+
+  /** Given up, or no longer shown. */
+  protected get settled(): boolean {
+    return this.cancelled || !this.mounted;
   }
 
   private notifyWaiting(): void {
