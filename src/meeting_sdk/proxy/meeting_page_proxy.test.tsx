@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MeetingArguments, MeetingCore, MeetingWaitingArguments } from '../../meeting_core';
 import { JoinMeetingInfo, MeetingRepository, ZoResult } from '../../meeting_service';
 import { FakeConnectivity, setConnectivity } from '../../platform';
-import { dispatchSystemBack, Navigator, NavigatorKey, type NavigatorState } from '../../platform/ui';
-import { meetingPageProxyRoute, meetingRouteFor, LoggingMaterialPageRoute, proxyResult } from './meeting_page_proxy';
+import { dispatchSystemBack, Navigator, NavigatorKey, PageRoute, type NavigatorState } from '../../platform/ui';
+import { MeetingPageProxy, meetingPageProxyRoute, meetingRouteFor, LoggingMaterialPageRoute, proxyResult } from './meeting_page_proxy';
 
 const flush = () => act(async () => {});
 
@@ -53,6 +53,22 @@ describe('the meeting page proxy', () => {
     const result = await closed;
     expect(result).toBeInstanceOf(MeetingArguments);
     expect((result as MeetingArguments).meetingInfo).toBe(joined);
+  });
+
+  it('leaves too when the password page closes from under a route above it, so the held answer comes', async () => {
+    const key = new NavigatorKey();
+    let closed!: Promise<unknown>;
+    act(() => {
+      const args = new MeetingWaitingArguments({ meetingId: '1234567890', code: 2018 });
+      closed = proxyResult(root.push(new PageRoute({ builder: () => <MeetingPageProxy navigatorKey={key} arguments={args} /> })));
+    });
+    await flush();
+    act(() => void key.currentState!.push(new PageRoute({ builder: () => <p>above</p> })));
+    await flush();
+    fireEvent.click(screen.getByText('取消'));
+    expect(await closed).toMatchObject({ code: -7 });
+    await flush();
+    expect(root.routes).toHaveLength(1);
   });
 
   it('the back action is for the page inside: it never pops the proxy', async () => {

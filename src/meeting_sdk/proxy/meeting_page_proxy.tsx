@@ -44,6 +44,15 @@ export class MeetingRouteObserver implements NavigatorObserver {
   constructor(readonly proxyContext: BuildContext) {}
 
   didPop(route: Route, previousRoute: Route | null): void {
+    this.firstPageClosed(route, previousRoute);
+  }
+
+  // A page that closes from under a route above it is taken out rather than popped.
+  didRemove(route: Route, previousRoute: Route | null): void {
+    this.firstPageClosed(route, previousRoute);
+  }
+
+  private firstPageClosed(route: Route, previousRoute: Route | null): void {
     if (previousRoute !== null) return;
     const proxyRoute = this.proxyContext.route;
     const root = proxyRoute?.navigator;
