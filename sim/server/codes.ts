@@ -17,6 +17,7 @@ export const Codes = {
   hostOnly: 2003,
   memberNotFound: 2004,
   scheduleNotChangeable: 2005,
+  screenShareLimit: 2009,
   meetingLocked: 2010,
   meetingPasswordWrong: 2014,
   meetingPasswordNeeded: 2018,

@@ -186,6 +186,31 @@ describe('meeting information and member control', () => {
     await guest.link.waitFor('im.notify');
   });
 
+  it('lists the sharer in the meeting information and refuses a second share with 2009', async () => {
+    const { host, guest } = await hostAndGuest();
+    const member = (who: typeof host, action: number) => who.link.passthrough('/v1/sdk/meeting/control/member', who.login, { meetingId: host.info.meetingId, action });
+    expect((await member(guest, 57)).envelope!.code).toBe(200);
+    const info = async () => (await host.link.passthrough('/v1/sdk/meeting/info', host.login, { meetingId: host.info.meetingId })).envelope!.ret as { meeting: Record<string, unknown>; members: Record<string, unknown>[] };
+    const shared = await info();
+    expect(shared.meeting.screenSharersAccountId).toEqual([guest.login.accountId]);
+    expect(shared.members.map((m) => [m.accountId, m.screenSharing])).toEqual([
+      [host.login.accountId, 0],
+      [guest.login.accountId, 1],
+    ]);
+    await settle();
+    host.link.takePushes();
+    guest.link.takePushes();
+    // The client answers 2009 with its share-limit notice; nothing changes for the others.
+    expect((await member(host, 57)).envelope!.code).toBe(2009);
+    await settle();
+    expect(guest.link.takePushes()).toEqual([]);
+    expect((await info()).meeting.screenSharersAccountId).toEqual([guest.login.accountId]);
+    // Once the share ends, another member may start one.
+    expect((await member(guest, 52)).envelope!.code).toBe(200);
+    expect((await member(host, 57)).envelope!.code).toBe(200);
+    expect((await info()).meeting.screenSharersAccountId).toEqual([host.login.accountId]);
+  });
+
   it.each([
     [11, { members: 'guest' }, 100, (h: string, g: string) => ({ from_user: h, mute_audio: 3, oper_user: g })],
     [16, { members: 'guest' }, 100, (h: string, g: string) => ({ from_user: h, mute_audio: 4, oper_user: g })],

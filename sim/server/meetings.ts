@@ -354,6 +354,8 @@ export class Meetings {
         break;
       case 52:
       case 57:
+        // One share at a time: the others' clients show a single sharer.
+        if (action === 57 && [...meeting.members.values()].some((m) => m !== me && m.screenSharing === 1)) throw new BadRequest('共享屏幕数量已达上限', Codes.screenShareLimit);
         me.screenSharing = action === 57 ? 1 : 0;
         this.pushRoom(meeting, PushType.screenShare, { user_id: self, screen_sharing: me.screenSharing });
         break;
