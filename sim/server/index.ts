@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { envelope, REPORT_PATH, serve } from './api';
-import { BadRequest, BodyReader, isObject, parseObject, UnreadableBody } from './body';
+import { BadRequest, BodyReader, isObject, parseObject, UnreadableBody, type JsonObject } from './body';
 import { Codes } from './codes';
 import { sharedConfig } from './config';
 import { demoAccount } from './demo_account';
@@ -64,12 +64,33 @@ function send(res: ServerResponse, status: number, body: string): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(body);
 }
 
+/** Keys of a report item that hold a text (or null) whenever they are there. */
+const REPORT_TEXT_KEYS = ['component', 'category', 'network_type', 'meeting_id', 'platform', 'sdk_device_id', 'os_ver', 'manufacturer', 'model', 'app_key', 'sdk_version', 'uid', 'nickname'];
+
+/** One event of a report: a flat object that names its action and when it happened. */
+function checkReportItem(item: JsonObject, index: number): void {
+  const where = `上报事件 ${index}`;
+  for (const [key, value] of Object.entries(item)) {
+    if (typeof value === 'object' && value !== null) throw new BadRequest(`${where}：参数 "${key}" 应为简单值`);
+  }
+  const reader = new BodyReader(item);
+  try {
+    reader.nonEmptyText('action_name');
+    reader.int('occur_time');
+    for (const key of REPORT_TEXT_KEYS) reader.optText(key);
+  } catch (e) {
+    if (e instanceof BadRequest) throw new BadRequest(`${where}：${e.message}`);
+    throw e;
+  }
+}
+
 function recordReport(world: World, headers: Record<string, string>, raw: string): string {
   const body = parseObject(raw);
   const event = body['event'];
   if (!isObject(event) || !Array.isArray(event['action']) || !event['action'].every(isObject)) {
     throw new BadRequest('上报内容应为 {"event": {"action": [...]}}');
   }
+  event['action'].forEach((item, i) => checkReportItem(item as JsonObject, i));
   world.reports.push({ receivedAt: Date.now(), headers: { sdktype: headers['sdktype'] ?? null, ver: headers['ver'] ?? null, appkey: headers['appkey'] ?? null }, body });
   return envelope(Codes.ok, 'success');
 }

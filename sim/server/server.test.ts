@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EventTrack, setReportServerUrl } from '../../src/meeting_reporter';
 import type { LoginReply } from './accounts';
 import { startMeetingServer, type RunningMeetingServer } from './index';
 import { authHeaders, EngineLink, newAccount, post } from './test_kit';
@@ -100,7 +101,68 @@ describe('usage reports', () => {
     expect(ret.batches[0].headers).toEqual(headers);
   });
 
-  it.each([['{'], ['{"event":{}}'], ['{"event":{"action":[1]}}']])('refuses the malformed report %s with status 400', async (text) => {
+  it('takes an item as the reporter builds it', async () => {
+    const item = {
+      sdk_classifier: 'platformSDK',
+      action_name: 'switch_audio',
+      component: 'meeting',
+      category: null,
+      network_type: '1',
+      occur_time: 1_700_000_000_000,
+      meeting_id: '123456789',
+      value: 1,
+      platform: 'Android',
+      sdk_device_id: 'd-1',
+      os_ver: '14',
+      manufacturer: 'm',
+      model: 'x',
+      app_key: 'k1',
+      sdk_version: '1.3.1',
+      uid: null,
+      nickname: null,
+    };
+    expect((await post(server.httpUrl, '/statics/report/common/form', { event: { action: [item] } })).status).toBe(200);
+  });
+
+  it("accepts the module's own reporter's batch, with its headers", async () => {
+    setReportServerUrl(server.httpUrl);
+    try {
+      const track = new EventTrack({ network: () => null });
+      track.init('k1', { device: { platform: 'Android', sdkDeviceId: 'd-1', osVer: '14', manufacturer: 'm', model: 'x' } });
+      track.addPropertyContributor(() => ({ sdk_classifier: 'platformSDK' }));
+      track.updateUserInfo('zo1', '小明');
+      track.trackPeriodicEvent('switch_audio', { extra: { value: 1, meeting_id: '123456789' } });
+      track.trackPeriodicEvent('meeting_finish', { extra: { meeting_time: 5000 } });
+      track.reset();
+      let batches: { headers: Record<string, unknown>; body: { event: { action: Record<string, unknown>[] } } }[] = [];
+      for (let i = 0; i < 100 && batches.length === 0; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        batches = ((await (await fetch(`${server.httpUrl}/__sim/reports`)).json()) as { ret: { batches: typeof batches } }).ret.batches;
+      }
+      expect(batches).toHaveLength(1);
+      expect(batches[0].headers).toEqual({ sdktype: 'meeting', ver: '1.0', appkey: 'k1' });
+      expect(batches[0].body.event.action.map((a) => [a.action_name, a.meeting_id, a.app_key, a.uid])).toEqual([
+        ['switch_audio', '123456789', 'k1', 'zo1'],
+        ['meeting_finish', null, 'k1', 'zo1'],
+      ]);
+    } finally {
+      setReportServerUrl(null);
+    }
+  });
+
+  it.each([
+    ['{'],
+    ['{"event":{}}'],
+    ['{"event":{"action":[1]}}'],
+    // Each item is one flat object that names its action and its time.
+    ['{"event":{"action":[{"occur_time":1}]}}'],
+    ['{"event":{"action":[{"action_name":"","occur_time":1}]}}'],
+    ['{"event":{"action":[{"action_name":"a","occur_time":"1"}]}}'],
+    ['{"event":{"action":[{"action_name":"a","occur_time":1.5}]}}'],
+    ['{"event":{"action":[{"action_name":"a","occur_time":1,"extra":{"value":1}}]}}'],
+    ['{"event":{"action":[{"action_name":"a","occur_time":1,"network_type":1}]}}'],
+    ['{"event":{"action":[{"action_name":"a","occur_time":1},{"action_name":"b"}]}}'],
+  ])('refuses the malformed report %s with status 400', async (text) => {
     const r = await post(server.httpUrl, '/statics/report/common/form', text);
     expect(r.status).toBe(400);
   });
