@@ -16,10 +16,17 @@ afterAll(async () => {
 });
 
 describe('platform storage in the browser', () => {
-  it('runs the log-file operations on the origin-private file system', async () => {
-    const seen = await runScenario<{ dir: string } & Record<string, unknown>>(sim, 'storage.opfs');
+  // The 21 appends: one refused for its missing directory, then twenty to one file.
+  it.each([
+    ['its append worker', 'default', 21],
+    ['writable streams', 'none', 0],
+    ['writable streams where the worker has no sync access handles', 'noSyncAccess', 0],
+    ['writable streams where the worker fails to load', 'failsToLoad', 0],
+  ] as const)('runs the log-file operations on the origin-private file system through %s', async (_name, appendWorker, workerAppends) => {
+    const seen = await runScenario<{ dir: string } & Record<string, unknown>>(sim, 'storage.opfs', { appendWorker });
     const dir = seen.dir.replace(/\/$/, '');
     expect(seen).toMatchObject({
+      workerAppends,
       root: '/external',
       missingParent: 'notFound',
       appendWithoutDirectory: 'notFound',
@@ -32,6 +39,31 @@ describe('platform storage in the browser', () => {
       directoryExists: true,
       text: Array.from({ length: 20 }, (_, i) => `${i},`).join(''),
     });
+  });
+
+  it('appends the exact bytes, in order, to a file of 8 MB, with reads, listings and deletions between the appends', async () => {
+    const seen = await runScenario<Record<string, unknown>>(sim, 'storage.opfsLargeFile', { prefillBytes: 8 * 1024 * 1024 });
+    const path = (name: string) => expect.stringMatching(new RegExp(`^/external/large-\\d+/${name}$`));
+    expect(seen).toEqual({
+      result: {
+        prefillBytes: expect.any(Number),
+        readBetween: true,
+        listedBetween: [{ path: path('20210304.log'), isFile: true, hasTime: true }],
+        existsBetween: true,
+        readDuringInOrder: true,
+        listedDuring: 1,
+        // The deletion gets the file from the worker, which opens it afresh for the next append.
+        otherExistsAfterDelete: false,
+        otherText: 'second\n',
+        bytesExpected: expect.any(Number),
+        bytesActual: (seen.result as { bytesExpected: number }).bytesExpected,
+        firstDifference: -1,
+        deleteError: 'none',
+        existsAfterDelete: false,
+      },
+      workerAppends: 302,
+    });
+    expect((seen.result as { prefillBytes: number }).prefillBytes).toBeGreaterThanOrEqual(8 * 1024 * 1024);
   });
 
   it('keeps a protected value through WebCrypto and IndexedDB', async () => {
