@@ -177,6 +177,32 @@ export default defineScenarios({
    * listings and deletions between and among the appends; reports what it saw.
    */
   'storage.opfsLargeFile': (args: { prefillBytes: number }) => countWorkerAppends(() => largeFileAppends(args.prefillBytes)),
+  /**
+   * For the benchmark: `appends` log-line appends, awaited one after another as the logger does,
+   * `pauseMs` apart, to a file that holds `prefillBytes` already. Gives each append's time, and
+   * the whole run's (pauses left out) for a mean finer than the page's coarse clock.
+   */
+  'storage.appendTimes': async (args: { appendWorker: boolean; prefillBytes: number; appends: number; pauseMs: number }) => {
+    const files = new OpfsLogFileStorage(args.appendWorker ? {} : { appendWorker: null });
+    const dir = `${(await files.externalStorageDirectory())!}/bench-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    await files.createDirectory(dir);
+    const file = `${dir}/20210304.log`;
+    const writable = await (await fileHandle(file, { create: true })).createWritable();
+    await writable.write(new Uint8Array(args.prefillBytes).fill(0x2e));
+    await writable.close();
+    const line = '2021-03-04T09:05:07.123 D/ MeetingPageState: member 1024 joined, video on, audio on\n';
+    const times: number[] = [];
+    for (let i = 0; i < args.appends; i++) {
+      if (args.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, args.pauseMs));
+      const start = performance.now();
+      await files.appendText(file, line);
+      times.push(performance.now() - start);
+    }
+    await files.delete(file);
+    await files.delete(dir);
+    return { times, totalMs: times.reduce((a, b) => a + b, 0), lineBytes: new TextEncoder().encode(line).length };
+  },
+
   /** A protected value through WebCrypto and IndexedDB, read back by a second store object. */
   'storage.protected': async () => {
     const first = new WebCryptoProtectedStore();
