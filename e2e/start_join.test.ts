@@ -175,4 +175,61 @@ describe('start and join from the host panel', () => {
     await expect.poll(async () => (await guest.outcomes('meeting.joinMeeting')).at(-1), { timeout: 15_000 }).toEqual(ok({ code: 0, msg: null, data: null }));
     await (await b.frame()).waitForSelector('[data-testid="meetingPage"]');
   });
+  it('the system back opens the leave sheet: a guest leaves, the host cancels once and then ends the meeting for the rest', { timeout: 150_000 }, async () => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const username = `sj-leave-${tag}`;
+    await newAccount(httpUrl(), username, 'secret-1', '主持人');
+
+    const a = await browser.open();
+    const host = hostOf(a);
+    await host.initialize();
+    await a.page.getByTestId('host.login.account').fill(username);
+    await a.page.getByTestId('host.login.password').fill('secret-1');
+    await a.page.getByTestId('host.loginWithZoMeeting').click();
+    await expect.poll(() => host.outcomes('loginWithZoMeeting'), { timeout: 15_000 }).toEqual([ok({ code: 0, msg: null, data: null })]);
+    await a.page.getByTestId('host.startMeeting').click();
+    await host.waitForStatuses('2 3');
+    // The host learns the number of his instant meeting from the module.
+    await a.page.getByTestId('host.getCurrentMeetingInfo').click();
+    await expect.poll(async () => (await host.outcomes('meeting.getCurrentMeetingInfo')).length, { timeout: 15_000 }).toBe(1);
+    const info = (await host.outcomes('meeting.getCurrentMeetingInfo'))[0] as { ok: true; result: { data: { meetingId: string } } };
+    const meetingId = info.result.data.meetingId;
+
+    const guests: { sim: SimulatorPage; host: ReturnType<typeof hostOf>; frame: Frame }[] = [];
+    for (const name of ['访客甲', '访客乙']) {
+      const sim = await browser.open();
+      const guest = hostOf(sim);
+      await guest.initialize();
+      await sim.page.getByTestId('host.join.meetingId').fill(meetingId);
+      await sim.page.getByTestId('host.join.displayName').fill(name);
+      await sim.page.getByTestId('host.joinMeeting').click();
+      await guest.waitForStatuses('2 2 3');
+      guests.push({ sim, host: guest, frame: await sim.frame() });
+    }
+    const [first, second] = guests;
+
+    // A guest's back: the sheet asks, offers only leaving, and leaving closes his meeting page.
+    await first.sim.page.getByTestId('sim.back').click();
+    await first.frame.getByText('您确定要离开这个会议吗？').waitFor();
+    expect(await first.frame.getByTestId('endMeeting').count()).toBe(0);
+    await screenshot(first.sim.page, 'start-join-guest-leave-sheet');
+    await first.frame.getByTestId('leaveMeeting').click();
+    await first.host.waitForStatuses('2 2 3 5/0 0');
+    await first.frame.waitForSelector('[data-testid="meetingPage"]', { state: 'detached' });
+
+    // The host's back: cancel keeps the meeting; the second time he ends it for everybody.
+    const aFrame = await a.frame();
+    await a.page.getByTestId('sim.back').click();
+    await aFrame.getByText('如果您不想中断会议，请在离开前指定一个主持人').waitFor();
+    await aFrame.getByText('取消').click();
+    await aFrame.getByTestId('leaveMeeting').waitFor({ state: 'detached' });
+    expect(await host.statuses()).toBe('2 3');
+    await a.page.getByTestId('sim.back').click();
+    await aFrame.getByTestId('endMeeting').click();
+    await host.waitForStatuses('2 3 5/4 0');
+    await second.host.waitForStatuses('2 2 3 5/2 0');
+    await aFrame.waitForSelector('[data-testid="meetingPage"]', { state: 'detached' });
+    await second.frame.waitForSelector('[data-testid="meetingPage"]', { state: 'detached' });
+    for (const sim of [a, first.sim, second.sim]) expect(sim.consoleErrors.filter((l) => /unexpected error|uncaught/.test(l))).toEqual([]);
+  });
 });
