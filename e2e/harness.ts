@@ -161,3 +161,40 @@ export function browserFixture(options: { args?: string[] } = {}): BrowserFixtur
     },
   };
 }
+
+export interface MovingPixels {
+  changed: number;
+  total: number;
+  width: number;
+  height: number;
+}
+
+/** How many pixels of the playing video at `selector` change over half a second. */
+export async function movingPixels(frame: Frame, selector: string): Promise<MovingPixels> {
+  return frame.evaluate(async (sel) => {
+    const deadline = Date.now() + 15_000;
+    let video = document.querySelector(sel) as HTMLVideoElement | null;
+    while (!video || video.videoWidth === 0 || video.readyState < 2) {
+      if (Date.now() > deadline) throw new Error(`no playing video at ${sel}`);
+      await new Promise((r) => setTimeout(r, 50));
+      video = document.querySelector(sel) as HTMLVideoElement | null;
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const g = canvas.getContext('2d', { willReadFrequently: true })!;
+    const shown = video;
+    const grab = () => {
+      g.drawImage(shown, 0, 0);
+      return g.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const first = grab();
+    await new Promise((r) => setTimeout(r, 500));
+    const second = grab();
+    let changed = 0;
+    for (let i = 0; i < first.length; i += 4) {
+      if (Math.abs(first[i] - second[i]) + Math.abs(first[i + 1] - second[i + 1]) + Math.abs(first[i + 2] - second[i + 2]) > 30) changed++;
+    }
+    return { changed, total: first.length / 4, width: video.videoWidth, height: video.videoHeight };
+  }, selector);
+}

@@ -3,7 +3,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { EngineLink, authHeaders, newAccount, post } from '../sim/server/test_kit';
-import { browserFixture, runScenario, screenshot, type SimulatorPage } from './harness';
+import { browserFixture, movingPixels, runScenario, screenshot, type SimulatorPage } from './harness';
 import type { MeetingJoinArgs } from './testbed/scenarios/meeting_page';
 
 interface JoinInfo {
@@ -14,35 +14,6 @@ interface JoinInfo {
 }
 
 const browser = browserFixture();
-
-/** How many pixels of the video in the element change over half a second. */
-async function movingPixels(frame: Frame, selector: string): Promise<number> {
-  return frame.evaluate(async (sel) => {
-    const deadline = Date.now() + 15_000;
-    let video = document.querySelector(sel) as HTMLVideoElement | null;
-    while (!video || video.videoWidth === 0 || video.readyState < 2) {
-      if (Date.now() > deadline) throw new Error(`no playing video at ${sel}`);
-      await new Promise((r) => setTimeout(r, 50));
-      video = document.querySelector(sel) as HTMLVideoElement | null;
-    }
-    const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    const g = canvas.getContext('2d', { willReadFrequently: true })!;
-    const grab = () => {
-      g.drawImage(video, 0, 0);
-      return g.getImageData(0, 0, canvas.width, canvas.height).data;
-    };
-    const first = grab();
-    await new Promise((r) => setTimeout(r, 500));
-    const second = grab();
-    let changed = 0;
-    for (let i = 0; i < first.length; i += 4) {
-      if (Math.abs(first[i] - second[i]) + Math.abs(first[i + 1] - second[i + 1]) + Math.abs(first[i + 2] - second[i + 2]) > 30) changed++;
-    }
-    return changed;
-  }, selector);
-}
 
 const statuses = (frame: Frame) => frame.evaluate(() => window.zoMeetingStatuses ?? []);
 
@@ -81,8 +52,8 @@ describe('the meeting page in the simulator', () => {
     // Each sees the other in the big view, with moving synthetic video.
     await bigViewShows(a.frame, b.uid);
     await bigViewShows(b.frame, a.uid);
-    expect(await movingPixels(a.frame, '[data-testid="bigView"] video')).toBeGreaterThan(200);
-    expect(await movingPixels(b.frame, '[data-testid="bigView"] video')).toBeGreaterThan(200);
+    expect((await movingPixels(a.frame, '[data-testid="bigView"] video')).changed).toBeGreaterThan(200);
+    expect((await movingPixels(b.frame, '[data-testid="bigView"] video')).changed).toBeGreaterThan(200);
     expect(await a.frame.locator('[data-testid="galleryPage"]').count()).toBe(0);
 
     // The host joins the channel from here: a gallery page and two page dots appear.

@@ -3,7 +3,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { authHeaders, newAccount, post } from '../sim/server/test_kit';
-import { browserFixture, runScenario, screenshot } from './harness';
+import { browserFixture, movingPixels, runScenario, screenshot } from './harness';
 import type { RtcJoinArgs } from './testbed/scenarios/rtc';
 
 interface JoinInfo {
@@ -48,34 +48,6 @@ async function waitForCall(frame: Frame, operation: string, ...args: unknown[]):
   );
 }
 
-/** How many pixels differ between two frames of the video, taken a while apart. */
-async function movingPixels(frame: Frame): Promise<{ changed: number; total: number; width: number; height: number }> {
-  return frame.evaluate(async () => {
-    const video = document.querySelector('[data-testid="rtc.remoteView"] video') as HTMLVideoElement;
-    const deadline = Date.now() + 10_000;
-    while (video.videoWidth === 0 || video.readyState < 2) {
-      if (Date.now() > deadline) throw new Error('the video never got a frame');
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    const g = canvas.getContext('2d', { willReadFrequently: true })!;
-    const grab = () => {
-      g.drawImage(video, 0, 0);
-      return g.getImageData(0, 0, canvas.width, canvas.height).data;
-    };
-    const first = grab();
-    await new Promise((r) => setTimeout(r, 500));
-    const second = grab();
-    let changed = 0;
-    for (let i = 0; i < first.length; i += 4) {
-      if (Math.abs(first[i] - second[i]) + Math.abs(first[i + 1] - second[i + 1]) + Math.abs(first[i + 2] - second[i + 2]) > 30) changed++;
-    }
-    return { changed, total: first.length / 4, width: video.videoWidth, height: video.videoHeight };
-  });
-}
-
 describe('RTC channel in the simulator', () => {
   it('joins two clients, shows each one joining at the other, and plays the remote video', async () => {
     const [hostInfo, guestInfo] = await meetingOfTwo();
@@ -96,7 +68,7 @@ describe('RTC channel in the simulator', () => {
 
     const shown = await runScenario<{ bound: number; textureId: number }>(a, 'rtc.showRemote', { uid: guestInfo.avRoomUid });
     expect(shown.bound).toBe(0);
-    const pixels = await movingPixels(frameA);
+    const pixels = await movingPixels(frameA, '[data-testid="rtc.remoteView"] video');
     expect([pixels.width, pixels.height]).toEqual([640, 360]);
     expect(pixels.changed).toBeGreaterThan(200);
 
