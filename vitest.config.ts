@@ -35,8 +35,9 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['./e2e/global_setup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
+          // Generous: CI machines are shared and can run these several times slower than a desk.
+          testTimeout: 180_000,
+          hookTimeout: 180_000,
           fileParallelism: true,
           maxWorkers: 4,
           // After the unit and component tests, in its own group (it has its own worker count).

@@ -1,5 +1,5 @@
 /** The simulator page: the phone (the module's frame) and the host panel beside it. */
-import { useDeferredValue, useState, useSyncExternalStore } from 'react';
+import { memo, useDeferredValue, useState, useSyncExternalStore } from 'react';
 import { engines } from './engines';
 import type { LoggedEntry } from './message_log';
 import type { SimSession } from './session';
@@ -143,16 +143,7 @@ function MessageList({ session }: { session: SimSession }) {
         <table style={{ borderCollapse: 'collapse', width: '100%' }}>
           <tbody>
             {shown.map((e) => (
-              <tr key={e.seq} style={{ borderTop: '1px solid #eee', verticalAlign: 'top' }}>
-                <td style={cell}>{e.time}</td>
-                <td style={cell} title={e.direction ?? 'note'}>
-                  {e.direction === 'toHost' ? '▲' : e.direction === 'toModule' ? '▼' : '·'}
-                </td>
-                <td style={cell}>{e.channel}</td>
-                <td style={{ ...cell, color: '#888' }}>{e.codec}</td>
-                <td style={{ ...cell, wordBreak: 'break-all' }}>{e.message}</td>
-                <td style={{ ...cell, wordBreak: 'break-all', color: '#555' }}>{e.reply}</td>
-              </tr>
+              <MessageRow key={e.seq} entry={e} />
             ))}
           </tbody>
         </table>
@@ -160,6 +151,22 @@ function MessageList({ session }: { session: SimSession }) {
     </section>
   );
 }
+
+// Entries never change once logged: a row renders once, not again for every later message.
+const MessageRow = memo(function MessageRow({ entry: e }: { entry: LoggedEntry }) {
+  return (
+    <tr style={{ borderTop: '1px solid #eee', verticalAlign: 'top' }}>
+      <td style={cell}>{e.time}</td>
+      <td style={cell} title={e.direction ?? 'note'}>
+        {e.direction === 'toHost' ? '▲' : e.direction === 'toModule' ? '▼' : '·'}
+      </td>
+      <td style={cell}>{e.channel}</td>
+      <td style={{ ...cell, color: '#888' }}>{e.codec}</td>
+      <td style={{ ...cell, wordBreak: 'break-all' }}>{e.message}</td>
+      <td style={{ ...cell, wordBreak: 'break-all', color: '#555' }}>{e.reply}</td>
+    </tr>
+  );
+});
 
 const cell = { padding: '2px 6px' } as const;
 

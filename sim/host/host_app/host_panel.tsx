@@ -1,5 +1,5 @@
 /** The host application's panel: call any method of the module and watch the replies and events. */
-import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { demoAccount } from '../../server/demo_account';
 import { show } from '../message_log';
 import type { HostAppLog, HostCallOutcome, HostLogEntry, SimHostApp } from './host_app';
@@ -194,19 +194,26 @@ function EntryList({ entries, onClear }: { entries: readonly HostLogEntry[]; onC
       </div>
       <div data-testid="host.log" style={{ maxHeight: 260, overflow: 'auto', fontFamily: 'ui-monospace, monospace', fontSize: 12 }}>
         {[...entries].reverse().map((e) => (
-          <div key={e.seq} data-testid="host.entry" data-kind={e.kind} data-method={e.method} style={{ borderTop: '1px solid #eee', padding: '2px 0' }}>
-            <span style={{ color: '#888' }}>{e.time} </span>
-            {e.kind === 'call' ? '▼ ' : '▲ '}
-            <span style={{ wordBreak: 'break-all' }}>
-              {e.method}({e.args === null ? '' : show(e.args)})
-            </span>
-            {e.kind === 'call' && <span style={{ color: e.outcome?.ok === false ? '#b00020' : '#555' }}> {describeOutcome(e.outcome)}</span>}
-          </div>
+          <EntryRow key={e.seq} entry={e} />
         ))}
       </div>
     </div>
   );
 }
+
+// An answered call is a new entry object, so a row renders again only when its own entry changes.
+const EntryRow = memo(function EntryRow({ entry: e }: { entry: HostLogEntry }) {
+  return (
+    <div data-testid="host.entry" data-kind={e.kind} data-method={e.method} style={{ borderTop: '1px solid #eee', padding: '2px 0' }}>
+      <span style={{ color: '#888' }}>{e.time} </span>
+      {e.kind === 'call' ? '▼ ' : '▲ '}
+      <span style={{ wordBreak: 'break-all' }}>
+        {e.method}({e.args === null ? '' : show(e.args)})
+      </span>
+      {e.kind === 'call' && <span style={{ color: e.outcome?.ok === false ? '#b00020' : '#555' }}> {describeOutcome(e.outcome)}</span>}
+    </div>
+  );
+});
 
 function Text(props: { id: string; label: string; value: string; onChange: (v: string) => void; secret?: boolean }): ReactNode {
   return (
