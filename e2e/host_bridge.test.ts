@@ -216,13 +216,10 @@ describe('host calls of any shape', () => {
       const results: HostCallOutcome[] = [];
       // Fifty at a time, as a busy host would send them.
       for (let i = 0; i < list.length; i += 50) {
-        const t0 = performance.now();
         results.push(...(await Promise.all(list.slice(i, i + 50).map((c) => window.zoSimHost!.call(c.method, c.args)))));
-        console.error('batch ' + i + ' ' + Math.round(performance.now() - t0));
       }
       return results;
     }, calls);
-    console.log(sim.consoleErrors.filter((l) => l.startsWith('batch')).join('\n'));
     expect(outcomes, `seed ${seed}`).toHaveLength(1000);
     const unanswered = outcomes.map((o, i) => ({ o, call: calls[i] })).filter(({ o }) => !isAnswer(o));
     expect(unanswered, `seed ${seed}`).toEqual([]);
