@@ -1,5 +1,7 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { FetchHttpClient } from './http_client';
+import { FetchHttpClient, HttpClientError } from './http_client';
 
 function recordingFetch() {
   const sent: Headers[] = [];
@@ -20,5 +22,29 @@ describe('request headers', () => {
     await client.postJson({ baseUrl: 'http://127.0.0.1:1', path: '/p', headers: { appkey: 'k', ...headers }, body: '{}', connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
     expect(sent[0]!.get('content-type')).toBe(expected);
     expect(sent[0]!.get('appkey')).toBe('k');
+  });
+});
+
+describe('redirects', () => {
+  // A redirect is a status outside 200-299 like any other: following it would re-send the
+  // account's headers (and, on 307/308, the body) to wherever the answer points.
+  it.each([301, 302, 303, 307, 308])('a %s is a status error and is not followed', async (status) => {
+    const hits: string[] = [];
+    const server = createServer((req, res) => {
+      hits.push(req.url ?? '');
+      if (req.url === '/p') res.writeHead(status, { location: '/elsewhere' }).end();
+      else res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":200}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const request = { baseUrl: `http://127.0.0.1:${port}`, path: '/p', headers: { accountToken: 't' }, body: '{}', connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
+      const error = await new FetchHttpClient().postJson(request).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpClientError);
+      expect(error).toMatchObject({ kind: 'status', status });
+      expect(hits).toEqual(['/p']);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -59,6 +59,9 @@ export class FetchHttpClient implements HttpClient {
           method: 'POST',
           headers,
           body: request.body,
+          // A redirect is answered as the status it is: following it would carry the account's
+          // headers, and on 307/308 the body, to wherever the answer points.
+          redirect: 'manual',
           signal: controller.signal,
         });
       } catch (e) {
