@@ -114,6 +114,12 @@ export class StateLifecycleExecutor {
       },
       error: (e: unknown) => reportUncaughtError(e),
     });
+    // A stream that holds a value delivers it inside `subscribe`; if that ended the page, the
+    // table is gone and nothing else would ever stop this subscription.
+    if (!this.subscriptions) {
+      subscription.unsubscribe();
+      return null;
+    }
     // Kept until `cancel`, also after the stream has ended.
     this.subscriptions.set(key, new LifecycleSubscription(key, subscription));
     return key;

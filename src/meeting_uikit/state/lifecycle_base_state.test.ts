@@ -102,6 +102,20 @@ describe('LifecycleBaseState', () => {
     ]);
   });
 
+  it('stops a subscription whose first value, delivered inside the subscribe, ends the page', () => {
+    const state = mounted(new DemoPageState());
+    const current = new BehaviorSubject(1);
+    const got: number[] = [];
+    const key = state.lifecycleListen(current, (v) => {
+      got.push(v);
+      state.unmountState();
+    });
+    current.next(2);
+    expect(key).toBeNull();
+    expect(got).toEqual([1]);
+    expect(current.observed).toBe(false);
+  });
+
   // Without the guard, a page that never used its executor would get a fresh one after
   // disposal, and work bound to it would run into a page that is gone.
   it.each([
