@@ -1,8 +1,7 @@
 /**
- * Stand-ins for the services that are still to be built (start and join with the meeting page
- * proxy; account, settings and pre-meeting; the TV control). Each operation answers a plain
- * failure, so that a host that calls one gets a reply rather than silence. Replace each one in
- * `sdk_services.ts` by its implementation.
+ * Stand-ins for the services that are still to be built (account, settings and pre-meeting;
+ * the TV control). Each operation answers a plain failure, so that a host that calls one gets
+ * a reply rather than silence. Replace each one in `sdk_services.ts` by its implementation.
  */
 import { ZoResult, type ZoMeetingItem } from '../../meeting_service';
 import { complete, type ZoCompletionCallback } from '../zo_callback';
