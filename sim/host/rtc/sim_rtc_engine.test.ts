@@ -23,7 +23,7 @@ class FakeRoomLink implements RtcRoomLink {
   readonly requests: Array<{ op: string; data: Record<string, unknown> }> = [];
   private readonly events = new Set<(event: string, data: unknown) => void>();
   private readonly drops = new Set<() => void>();
-  replies: Record<string, (data: Record<string, unknown>) => LinkReply> = {
+  replies: Record<string, (data: Record<string, unknown>) => LinkReply | Promise<LinkReply>> = {
     'rtc.join': () => ({ code: 200, data: { channelId: 5, users: [] } }),
   };
   closed = false;
@@ -186,6 +186,34 @@ describe('simulated RTC engine: channel', () => {
     await rtc.leaveChannel();
     await vi.waitFor(() => expect(calls).toEqual([['onLeaveChannel', 0]]));
     expect(link.sent('rtc.leave')).toEqual([{}]);
+  });
+
+  it('stays in the room when a join given up before its answer is made again', async () => {
+    const answers: Array<() => void> = [];
+    link.replies['rtc.join'] = () =>
+      new Promise<LinkReply>((resolve) => answers.push(() => resolve({ code: 200, data: { channelId: 5, users: [] } })));
+    await rtc.create({ appKey: 'app', channelEventCallback: recorder(calls), options: new ZoRtcOptions() });
+    await rtc.joinChannel('check-sum', 'room-1', 11);
+    await rtc.leaveChannel();
+    await rtc.joinChannel('check-sum', 'room-1', 11);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    // The server took both joins, the second replacing the first; only the second counts here.
+    answers[0]();
+    answers[1]();
+    await vi.waitFor(() => expect(names()).toContain('onJoinChannel'));
+    expect(names().filter((n) => n === 'onJoinChannel')).toHaveLength(1);
+    expect(sim.snapshot()).toMatchObject({ joined: true, channelName: 'room-1' });
+    expect(link.sent('rtc.leave')).toEqual([]);
+
+    // A join given up with nothing after it still leaves the room once it is answered.
+    await rtc.leaveChannel();
+    link.replies['rtc.join'] = () => new Promise<LinkReply>((resolve) => answers.push(() => resolve({ code: 200, data: {} })));
+    await rtc.joinChannel('check-sum', 'room-1', 11);
+    await rtc.leaveChannel();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2]();
+    await vi.waitFor(() => expect(link.sent('rtc.leave')).toHaveLength(2));
+    expect(sim.snapshot().joined).toBe(false);
   });
 
   it('shares the screen on Android only', async () => {

@@ -111,6 +111,8 @@ export class SimRtcEngine {
   private channelId = 0;
   private uid: number | null = null;
   private joined = false;
+  /** Counts joins and leaves, so that the answer to a join given up meanwhile is known as such. */
+  private joinAttempt = 0;
   private joinStarted = 0;
   private localAudio = false;
   private localVideo = false;
@@ -323,18 +325,20 @@ export class SimRtcEngine {
     this.channelName = r.channelName;
     this.uid = r.uid;
     this.joinStarted = Date.now();
+    const attempt = ++this.joinAttempt;
     const request = { channelName: r.channelName, uid: r.uid, token: r.token, audio: this.localAudio, video: this.localVideo };
     void this.deps.link.request('rtc.join', request).then(
-      (reply) => this.onJoined(r.channelName as string, reply),
-      (e: unknown) => this.onJoined(r.channelName as string, { code: -1, msg: String(e) }),
+      (reply) => this.onJoined(attempt, r.channelName as string, reply),
+      (e: unknown) => this.onJoined(attempt, r.channelName as string, { code: -1, msg: String(e) }),
     );
     return ok(0);
   }
 
-  private onJoined(channelName: string, reply: LinkReply): void {
-    if (this.channelName !== channelName || this.joined) {
-      // Left (or released) while the join was on its way: do not stay in the room.
-      if (reply.code === 200) void this.deps.link.request('rtc.leave', {}).catch(() => undefined);
+  private onJoined(attempt: number, channelName: string, reply: LinkReply): void {
+    if (attempt !== this.joinAttempt) {
+      // Left (or released) while the join was on its way: do not stay in the room. A join made
+      // since then takes the room over on the server; leaving now would throw that one out.
+      if (reply.code === 200 && this.channelName === null) void this.deps.link.request('rtc.leave', {}).catch(() => undefined);
       return;
     }
     const elapsed = Date.now() - this.joinStarted;
@@ -368,6 +372,7 @@ export class SimRtcEngine {
   }
 
   private clearRoom(): void {
+    this.joinAttempt++;
     this.joined = false;
     this.channelName = null;
     this.uid = null;
