@@ -293,6 +293,60 @@ describe('leaving the authorized state', () => {
     engine.status(status);
     expect(await published()).toEqual([AuthState.tokenExpired, AuthState.unAuthorizing, AuthState.idle]);
   });
+
+  // A request's IM check waits on the engine; the logout that a kick or an expired token brings
+  // meanwhile must stand, not be undone by the check logging the engine in with the old reply.
+  it.each([
+    ['a kick while it asks the engine for its log-in', 'asking', (h: Awaited<ReturnType<typeof loggedIn>>) => h.engine.kick()],
+    ['an expired token while it logs the engine in', 'logging in', (h: Awaited<ReturnType<typeof loggedIn>>) => h.auth.tokenIllegal('Token失效')],
+  ])('a logout during a request\'s IM check stands: %s', async (_label, when, logOut) => {
+    const h = await loggedIn();
+    const { auth, engine, stores, published } = h;
+    let release = () => {};
+    if (when === 'asking') {
+      const ask = engine.getLoginInfo.bind(engine);
+      engine.getLoginInfo = async () => {
+        await new Promise<void>((r) => (release = r));
+        return ask();
+      };
+    } else {
+      // The engine lost its log-in behind the module's back; the re-login is held.
+      engine.current = null;
+      engine.status(StatusCode.unLogin);
+      engine.behaviour = 'hold';
+      release = () => engine.finishLogin(200);
+    }
+    const check = auth.imLoginCheck();
+    await settle();
+    logOut(h);
+    await settle();
+    release();
+    expect(await check).not.toBe(200);
+    await settle();
+    expect(auth.state).toBe(AuthState.idle);
+    expect((await published()).slice(-2)).toEqual([AuthState.unAuthorizing, AuthState.idle]);
+    expect(engine.current).toBeNull();
+    expectLoggedOut(stores);
+  });
+
+  it('a request\'s IM check that outlives a log-in as another account checks that account, not the old one', async () => {
+    const { auth, engine, server } = await loggedIn();
+    // Only the request's question to the engine is held; the log-in's own goes through.
+    const ask = engine.getLoginInfo.bind(engine);
+    let release = () => {};
+    engine.getLoginInfo = async () => {
+      engine.getLoginInfo = ask;
+      await new Promise<void>((r) => (release = r));
+      return ask();
+    };
+    const check = auth.imLoginCheck();
+    await settle();
+    server.next = new ZoResult(200, { data: reply({ accountId: 'acc-2', accountToken: 'acc-token-2', imAccid: 'im-2' }) });
+    expect((await auth.loginWithToken('acc-token-2')).code).toBe(200);
+    release();
+    expect(await check).toBe(200);
+    expect([auth.state, UserProfile.accountId, engine.current?.account]).toEqual([AuthState.authorized, 'acc-2', 'im-2']);
+  });
 });
 
 describe('reusing the host IM log-in', () => {

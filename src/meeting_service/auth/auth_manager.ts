@@ -91,6 +91,8 @@ export class AuthManager extends TrackEventHelper(Object) {
   private reuseVEK = false;
   private initialized = false;
   private tips = '';
+  /** Counts logouts, so that a request's IM check can tell that one ran while the engine logged in. */
+  private logoutCount = 0;
   private readonly states = new AsyncBroadcast<AuthState>();
   private imWatch: Subscription | null = null;
   private readonly server: LoginServer;
@@ -210,6 +212,7 @@ export class AuthManager extends TrackEventHelper(Object) {
   }
 
   logout(): void {
+    this.logoutCount++;
     this.updateState(AuthState.unAuthorizing);
     this.currentInfo = null;
     this.currentAnonymous = false;
@@ -243,15 +246,21 @@ export class AuthManager extends TrackEventHelper(Object) {
    * The IM step of every log-in, and the check before calls that need a live IM log-in (then
    * for the stored reply). Yields 200 or the failure's code; the message is left in errorTips.
    */
-  async imLoginCheck({ anonymous = false, info = this.currentInfo }: { anonymous?: boolean; info?: LoginResponse | null } = {}): Promise<number> {
+  async imLoginCheck({ anonymous = false, info: given }: { anonymous?: boolean; info?: LoginResponse | null } = {}): Promise<number> {
     if (anonymous && this.reuseVEK) {
       this.tips = '复用IM时不允许匿名登录';
       return -6;
     }
     this.tips = '';
+    const info = given === undefined ? this.currentInfo : given;
     // Nobody is logged in: there are no IM credentials to log in with.
     if (!info) return 300;
+    // A request's check is for the stored reply, which a logout (a kick, an expired token) or a
+    // new log-in may replace while the engine answers. Going on with the old one would undo
+    // that logout or log the new account out: check again for the reply stored now.
+    const forStored = given === undefined;
     const engineLogin = await this.engine.getLoginInfo().catch(() => null);
+    if (forStored && this.currentInfo !== info) return this.imLoginCheck({ anonymous });
     const valid = engineLogin !== null && engineLogin.isValid;
     const matches = valid && engineLogin.isMatch(info.imAccid, info.imToken, info.imAppKey);
     if (this.reuseVEK) {
@@ -281,7 +290,15 @@ export class AuthManager extends TrackEventHelper(Object) {
       this.engine.config(info.imAppKey).catch((e: unknown) => Logger.w(`AuthManager: IM config failed: ${String(e)}`));
       this.imAppKey = info.imAppKey;
     }
+    const logoutsBefore = this.logoutCount;
     const code = await this.im.login(info.imAccid, info.imToken, info.imAppKey);
+    if (forStored && this.logoutCount !== logoutsBefore) {
+      // Logged out while the engine logged in: the logout stands. The engine may have taken
+      // this log-in after the logout's own log-out; undo it too, unless a new log-in has
+      // reached its own IM step meanwhile.
+      if (code === 200 && this.currentState === AuthState.idle) this.im.logout();
+      return 300;
+    }
     if (code === 200) this.loginSuccess(info, anonymous);
     return code;
   }
