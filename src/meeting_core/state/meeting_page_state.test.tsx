@@ -370,13 +370,19 @@ describe('ending the meeting as host', () => {
     expect(h.statuses).toEqual(statuses);
   });
 
-  it('publishes exit code 4 when the server closed it', async () => {
+  it.each([
+    ['the server closed it', new ZoResult<null>(200)],
+    // An earlier request whose reply was lost had closed it already.
+    ['the meeting is already gone', new ZoResult<null>(2000, { msg: '会议不存在或已结束' })],
+  ])('publishes exit code 4 when %s', async (_, answer) => {
     const h = new Harness();
     h.hostAccount = ownAccount;
     await h.joined();
+    h.closeAnswer = async () => answer;
     await h.state.endMeeting();
     await settle();
     expect(h.statuses).toEqual(['3', '5/4', '0']);
+    expect(h.pageOpen).toBe(false);
   });
 
   it.each([
@@ -396,6 +402,43 @@ describe('ending the meeting as host', () => {
     // Still in the meeting: the server closing it later is heard.
     await h.rtc('onDisconnect', { reason: 30207 });
     expect(h.statuses).toEqual(['3', '5/2', '0']);
+  });
+
+  // The server may end the meeting and its reply to the close request still fail (lost, or too
+  // late): the disconnect that came meanwhile was ignored, so the failure must not leave the page
+  // in a meeting that is gone.
+  it.each([
+    ['closed by the request whose reply failed', 30207, ['3', '5/4', '0'], []],
+    ['a lost connection', 1, ['3', '5/0', '0'], ['当前网络状况不佳']],
+  ])('an end request that fails after a disconnect (%s) leaves the meeting', async (_, reason, statuses, toasts) => {
+    const h = new Harness();
+    h.hostAccount = ownAccount;
+    await h.joined();
+    let fail!: () => void;
+    h.closeAnswer = () => new Promise((resolve) => (fail = () => resolve(new ZoResult<null>(-1))));
+    const ending = h.state.endMeeting();
+    await h.rtc('onDisconnect', { reason });
+    expect(h.statuses).toEqual(['3']);
+    fail();
+    await ending;
+    await settle();
+    expect(h.statuses).toEqual(statuses);
+    expect(h.toasts).toEqual(toasts);
+    expect(h.pageOpen).toBe(false);
+  });
+
+  it('a disconnect during an end request that succeeds closes the page once, with exit code 4', async () => {
+    const h = new Harness();
+    h.hostAccount = ownAccount;
+    await h.joined();
+    let answer!: () => void;
+    h.closeAnswer = () => new Promise((resolve) => (answer = () => resolve(new ZoResult<null>(200))));
+    const ending = h.state.endMeeting();
+    await h.rtc('onDisconnect', { reason: 30207 });
+    answer();
+    await ending;
+    await settle();
+    expect(h.statuses).toEqual(['3', '5/4', '0']);
   });
 
   it('a second end request while the first runs changes nothing, and both failing leaves the meeting going', async () => {

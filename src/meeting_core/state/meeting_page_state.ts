@@ -72,6 +72,8 @@ const closeMeetingFailure = '网络异常，结束会议失败';
 /** RTC disconnect reasons with a meaning of their own. */
 const disconnectKicked = 30206;
 const disconnectMeetingClosed = 30207;
+/** The server's code for a meeting that does not exist or has ended. */
+const meetingGone = 2000;
 
 /** Leave sheet items. */
 const leaveItem = new MeetingMenuItem(0, '离开会议');
@@ -151,6 +153,11 @@ export class MeetingPageState
   /** The tear-down has run: whatever closes the page, it runs once. */
   private tornDown = false;
   private kickTimer: Timer | null = null;
+  /**
+   * The end request under way, with the RTC disconnect that arrived meanwhile: a request that
+   * fails after the server closed the meeting anyway must not leave the page in it.
+   */
+  private ending: { disconnect: number | null } | null = null;
   /**
    * Records whose renderer is being created, so that two video starts make one. Kept by record,
    * not uid: a user who leaves and comes back meanwhile has a new record that needs its own.
@@ -353,7 +360,10 @@ export class MeetingPageState
   }
 
   onDisconnect(reason: number | undefined): void {
-    if (this.meetingState === MeetingState.manuallyClosed) return;
+    if (this.meetingState === MeetingState.manuallyClosed) {
+      if (this.ending && this.ending.disconnect === null && reason !== 0 && reason !== undefined) this.ending.disconnect = reason;
+      return;
+    }
     Logger.d(`onDisconnect reason=${reason}`);
     if (reason === disconnectMeetingClosed) this.onMeetingClosed();
     else if (reason === disconnectKicked) this.onKicked();
@@ -427,6 +437,8 @@ export class MeetingPageState
     this.trackPeriodicEvent('self_finish_meeting', { extra: { meeting_id: this.meetingId } });
     const previous = this.meetingState;
     this.meetingState = MeetingState.manuallyClosed;
+    const ending: { disconnect: number | null } = { disconnect: null };
+    this.ending = ending;
     let result: ZoResult<null> | null;
     try {
       result = await this.lifecycleExecute(MeetingRepository.closeMeeting(this.meetingId));
@@ -435,13 +447,19 @@ export class MeetingPageState
       Logger.e(`closeMeeting ${String(e)}`);
       result = new ZoResult<null>(-1);
     }
+    this.ending = null;
+    const { disconnect } = ending;
     if (result === null || this.closed) return;
-    if (result.code === 200) {
+    // Ended all the same: the meeting closed while the request ran, or is already gone (an
+    // earlier request whose reply was lost).
+    if (result.code === 200 || result.code === meetingGone || disconnect === disconnectMeetingClosed) {
       this.onCancel({ reason: 'quitMeeting', exitCode: 4 });
       return;
     }
-    this.toast(result.code === -1 || !result.msg ? closeMeetingFailure : result.msg);
     this.meetingState = previous;
+    // The connection ended meanwhile for another reason: the page reacts as it would have then.
+    if (disconnect !== null) this.onDisconnect(disconnect);
+    else this.toast(result.code === -1 || !result.msg ? closeMeetingFailure : result.msg);
   }
 
   /** Closes the page once, whatever asks for it; later calls only log. */
@@ -536,7 +554,7 @@ export class MeetingPageState
   /** A failed call's message as a toast; code 2000 (no such meeting) also closes the page. */
   showError({ code, msg }: { code: number; msg?: string | null }): void {
     this.toast(msg ? msg : networkFailure);
-    if (code === 2000) this.onCancel();
+    if (code === meetingGone) this.onCancel();
   }
 
   minimizeMeeting(): void {
