@@ -1,3 +1,4 @@
+import { Decoder } from '@msgpack/msgpack';
 import { describe, expect, it } from 'vitest';
 import {
   JSONMessageCodec,
@@ -41,9 +42,37 @@ describe('standard message codec', () => {
     expect(Object.keys(decoded)).toEqual(['zeta', 'alpha', 'mid']);
   });
 
-  it('encodes a whole double as a float64 only when it has a fraction', () => {
-    const bytes = new Uint8Array(StandardMessageCodec.encodeMessage(1.5)!);
-    expect(bytes[0]).toBe(0xcb);
+  // A native host reads the type byte: a time in milliseconds must reach it as an int64, not
+  // as a double.
+  // A native host reads the type byte: a time in milliseconds must reach it as an int64, not
+  // as a double.
+  it.each([
+    { value: 4_294_967_295, type: 'uint32', byte: 0xce },
+    { value: 4_294_967_296, type: 'uint64', byte: 0xcf },
+    { value: 1_766_300_000_123, type: 'uint64', byte: 0xcf },
+    { value: Number.MAX_SAFE_INTEGER, type: 'uint64', byte: 0xcf },
+    { value: -2_147_483_648, type: 'int32', byte: 0xd2 },
+    { value: -2_147_483_649, type: 'int64', byte: 0xd3 },
+    { value: Number.MIN_SAFE_INTEGER, type: 'int64', byte: 0xd3 },
+    { value: 1.5, type: 'float64', byte: 0xcb },
+    { value: 1e20, type: 'float64', byte: 0xcb },
+  ])('writes $value as $type', ({ value, byte }) => {
+    const bytes = new Uint8Array(StandardMessageCodec.encodeMessage(value)!);
+    expect(bytes[0]).toBe(byte);
+    expect(StandardMessageCodec.decodeMessage(bytes.buffer)).toBe(value);
+  });
+
+  it('writes large integers inside lists and maps as integers too, leaving the value as it was', () => {
+    const value = { time: 1_766_300_000_123, items: [1, { at: -5_000_000_000 }], name: 'x' };
+    const bytes = StandardMessageCodec.encodeMessage(value)!;
+    // Read without narrowing: an int64 comes back as a bigint, a float64 would be a number.
+    expect(new Decoder({ useBigInt64: true }).decode(new Uint8Array(bytes))).toEqual({
+      time: 1_766_300_000_123n,
+      items: [1, { at: -5_000_000_000n }],
+      name: 'x',
+    });
+    expect(StandardMessageCodec.decodeMessage(bytes)).toEqual(value);
+    expect(value).toEqual({ time: 1_766_300_000_123, items: [1, { at: -5_000_000_000 }], name: 'x' });
   });
 
   it.each<[string, number[]]>([

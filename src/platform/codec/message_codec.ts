@@ -48,9 +48,40 @@ export function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
+const maxDepth = 100;
+
+/**
+ * The encoder, once told to keep bigints exact, writes a whole number beyond 32 bits as a
+ * float64; a native host reading an int64 (a time in milliseconds) would get a double. Such
+ * numbers go to it as bigints. The caller's value is left as it is: lists and maps on the way to
+ * a widened number are copied, the rest is shared.
+ */
+function widenLargeIntegers(value: unknown, depth: number): unknown {
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) && (value > 0xffffffff || value < -0x80000000) ? BigInt(value) : value;
+  }
+  if (value === null || typeof value !== 'object' || ArrayBuffer.isView(value)) return value;
+  if (depth > maxDepth) throw new Error(`too deep objects in depth ${depth}`);
+  if (Array.isArray(value)) {
+    let copy: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const widened = widenLargeIntegers(value[i], depth + 1);
+      if (widened !== value[i]) (copy ??= value.slice())[i] = widened;
+    }
+    return copy ?? value;
+  }
+  const record = value as Record<string, unknown>;
+  let copy: Record<string, unknown> | null = null;
+  for (const key of Object.keys(record)) {
+    const widened = widenLargeIntegers(record[key], depth + 1);
+    if (widened !== record[key]) (copy ??= { ...record })[key] = widened;
+  }
+  return copy ?? value;
+}
+
 export function encodeValue(value: unknown): ArrayBuffer {
   try {
-    return toArrayBuffer(encoder.encode(value));
+    return toArrayBuffer(encoder.encode(widenLargeIntegers(value, 0)));
   } catch (e) {
     throw new MessageCodecError(`cannot encode value: ${(e as Error).message}`);
   }
