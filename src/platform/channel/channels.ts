@@ -128,28 +128,37 @@ export class EventChannel {
       this.messenger.setMessageHandler(this.name, null);
       return true;
     };
+    // A fault of the observer is the module's own: it goes to the uncaught-error hook, and the
+    // host, which only delivered the event, gets its null reply as always.
+    const notify = (tell: () => void) => {
+      try {
+        tell();
+      } catch (e) {
+        reportUncaughtError(e);
+      }
+    };
     this.messenger.setMessageHandler(this.name, async (data) => {
       if (!active) return null;
       if (data === null) {
         stop();
-        observer.complete?.();
+        notify(() => observer.complete?.());
         return null;
       }
       let event: unknown;
       try {
         event = this.codec.decodeEnvelope(data);
       } catch (e) {
-        observer.error?.(e);
+        notify(() => observer.error?.(e));
         return null;
       }
-      observer.next(event);
+      notify(() => observer.next(event));
       return null;
     });
     const channel = new MethodChannel(this.name, this.codec, this.messenger);
     channel.invokeMethod('listen', args ?? null).catch((e: unknown) => {
       if (!active) return;
       if (e instanceof MissingPluginError || e instanceof PlatformError || e instanceof MessageCodecError) {
-        observer.error?.(e);
+        notify(() => observer.error?.(e));
       } else {
         reportUncaughtError(e);
       }
