@@ -73,6 +73,11 @@ describe('static server', () => {
     expect(await get('/sim?app=testbed')).toMatchObject({ status: 301, headers: { location: '/sim/?app=testbed' } });
   });
 
+  it('keeps a directory redirect on this server', async () => {
+    // "/.//sim" names the directory sim; "//sim/" as the location would be the host "sim".
+    expect(await get('/.//sim')).toMatchObject({ status: 301, headers: { location: '/sim/' } });
+  });
+
   it('answers only GET and HEAD', async () => {
     expect((await get('/sim/index.html', 'HEAD')).status).toBe(200);
     expect((await get('/sim/index.html', 'POST')).status).toBe(405);

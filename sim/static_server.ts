@@ -95,8 +95,9 @@ async function handle(options: StaticServerOptions, req: IncomingMessage, res: S
   }
   const found = await resolveInside(options.root, url.pathname);
   if (found.kind === 'directory') {
-    // Pages use relative URLs, so a directory must be asked for with its slash.
-    send(res, 301, 'moved', { location: url.pathname + '/' + url.search });
+    // Pages use relative URLs, so a directory must be asked for with its slash. One leading
+    // slash only: "//name/" would send the browser to the host "name".
+    send(res, 301, 'moved', { location: url.pathname.replace(/^\/+/, '/') + '/' + url.search });
     return;
   }
   if (found.kind === 'missing') {
