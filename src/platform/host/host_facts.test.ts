@@ -205,6 +205,15 @@ describe('screen wake lock without the host', () => {
     expect(fake.held()).toBe(0);
   });
 
+  it('holds one lock when enabled twice at once, and lets it go when disabled', async () => {
+    const fake = fakeWakeLockApi();
+    const wakeLock = new BrowserWakeLock(fake.api, null);
+    await Promise.all([wakeLock.set(true), wakeLock.set(true)]);
+    expect(fake.held()).toBe(1);
+    await wakeLock.set(false);
+    expect(fake.held()).toBe(0);
+  });
+
   it('fails clearly where there is no wake lock at all', async () => {
     const { module } = systemPair();
     const requests = new HostSystemRequests(module, new BrowserWakeLock(null, null));

@@ -61,7 +61,9 @@ export class BrowserWakeLock {
     } catch (e) {
       throw new PlatformError('wake_lock_failed', e instanceof Error ? e.message : String(e), null);
     }
-    if (!this.wanted) {
+    // Unwanted by now, or a second request (a repeated enable, the page coming back) got there
+    // first: a lock nobody holds on to could never be released.
+    if (!this.wanted || this.sentinel) {
       await sentinel.release();
       return;
     }
