@@ -1,6 +1,6 @@
-import { createServer } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient, HttpClientError } from './http_client';
 
 function recordingFetch() {
@@ -46,5 +46,56 @@ describe('redirects', () => {
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+});
+
+describe('failures', () => {
+  // One server whose paths play each way a request can go wrong.
+  let server: Server;
+  let baseUrl: string;
+  const held: ServerResponse[] = [];
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url === '/ok') res.writeHead(200).end('{"code":200}');
+      else if (req.url === '/error') res.writeHead(500).end('{"msg":"down"}');
+      else if (req.url === '/no-headers') held.push(res);
+      else if (req.url === '/no-body') {
+        res.writeHead(200, { 'content-length': '100' }).write('{"co');
+        held.push(res);
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const res of held) res.destroy();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  // Short time-outs only where the server never answers: elsewhere a slow machine must not fail.
+  const post = (base: string, path: string, timeoutMs = path.startsWith('/no-') ? 200 : 10_000) =>
+    new FetchHttpClient().postJson({ baseUrl: base, path, headers: {}, body: '{}', connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
+
+  it('answers a 2xx with its status and body', async () => {
+    expect(await post(baseUrl, '/ok')).toEqual({ status: 200, body: '{"code":200}' });
+  });
+
+  it.each([
+    ['a status outside 200-299', '/error', { kind: 'status', status: 500, body: '{"msg":"down"}' }],
+    ['no headers in time', '/no-headers', { kind: 'timeout' }],
+    ['no whole body in time', '/no-body', { kind: 'timeout' }],
+  ])('fails with a client error on %s', async (_label, path, expected) => {
+    const error = await post(baseUrl, path).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect(error).toMatchObject(expected);
+  });
+
+  it('fails with a connection error where nothing listens', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    await expect(post(`http://127.0.0.1:${port}`, '/ok')).rejects.toMatchObject({ name: 'HttpClientError', kind: 'connection' });
   });
 });
