@@ -215,22 +215,22 @@ export class Meetings {
   join(account: Account, req: JoinRequest): JsonObject {
     const id = req.meetingId?.trim() ?? '';
     if (id === '') throw new BadRequest('缺少参数 "meetingId"');
-    let meeting = this.find(id);
-    if (!meeting) {
-      const item = this.schedules.startable(id);
-      const owner = item && this.accountById(item.ownerId);
-      if (!item || !owner) throw new BadRequest('会议不存在或已结束', Codes.meetingNotFound);
-      meeting = this.open(owner, id, MeetingType.scheduled, item, owner.nickname);
-    }
-    const isHost = meeting.hostAccountId === account.accountId;
-    if (!isHost && !meeting.members.has(account.accountId)) {
-      if (meeting.joinControlType === 2) throw new BadRequest('会议已锁定', Codes.meetingLocked);
-      if (meeting.password !== '') {
+    const running = this.find(id);
+    const item = running ? undefined : this.schedules.startable(id);
+    const owner = item && this.accountById(item.ownerId);
+    if (!running && (!item || !owner)) throw new BadRequest('会议不存在或已结束', Codes.meetingNotFound);
+    // The gate comes before a scheduled meeting is opened: a refused join must not start it.
+    const hostId = running?.hostAccountId ?? owner!.accountId;
+    if (hostId !== account.accountId && !running?.members.has(account.accountId)) {
+      if (running?.joinControlType === 2) throw new BadRequest('会议已锁定', Codes.meetingLocked);
+      const password = running?.password ?? item!.password;
+      if (password !== '') {
         const given = req.password ?? '';
         if (given === '') throw new BadRequest('请输入会议密码', Codes.meetingPasswordNeeded);
-        if (!sameSecret(given, meeting.password)) throw new BadRequest('密码错误', Codes.meetingPasswordWrong);
+        if (!sameSecret(given, password)) throw new BadRequest('密码错误', Codes.meetingPasswordWrong);
       }
     }
+    const meeting = running ?? this.open(owner!, id, MeetingType.scheduled, item!, owner!.nickname);
     return this.admit(meeting, account, req);
   }
 

@@ -93,6 +93,20 @@ describe('scheduled meetings', () => {
     expect((await call('/v1/sdk/meeting/schedule/create', { ...item, subject: 'late' })).json.code).toBe(2005);
   });
 
+  it('leaves a scheduled meeting unstarted when a join is refused for its password', async () => {
+    const item = (await schedule({ password: '1234' })).json.ret!;
+    await nextSchedulePush();
+    const guest = await newAccount(server.httpUrl, 'guest');
+    const joinWith = (password: string) => call('/v1/sdk/meeting/joinInfo', { nickName: 'g', meetingId: item.meetingId, video: 1, audio: 1, password }, guest);
+    expect((await joinWith('')).json.code).toBe(2018);
+    expect((await joinWith('9999')).json.code).toBe(2014);
+    await settle();
+    expect(link.takePushes()).toEqual([]);
+    expect((await call<Item>('/v1/sdk/meeting/schedule/get', { meetingUniqueId: item.meetingUniqueId })).json.ret!.status).toBe(1);
+    // Still the owner's to change or cancel.
+    expect((await call('/v1/sdk/meeting/schedule/cancel', { meetingUniqueId: item.meetingUniqueId })).json.code).toBe(200);
+  });
+
   it.each([
     ['an end before the start', { endTime: 0 }, 400],
     ['a start time that is a text', { startTime: '10:00' }, 400],
