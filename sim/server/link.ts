@@ -177,6 +177,12 @@ export class Link implements MeetingEffects {
     if (p.conn.rtc === p) p.conn.rtc = null;
   }
 
+  /** The media states of everybody else in the member's RTC room. */
+  private othersIn(p: RtcPresence): JsonObject[] {
+    const room = this.rtcRooms.get(p.meeting.avRoomCName);
+    return [...(room?.values() ?? [])].filter((x) => x !== p).map(mediaState);
+  }
+
   private tellRoom(p: RtcPresence, event: string, data: JsonObject): void {
     const room = this.rtcRooms.get(p.meeting.avRoomCName);
     if (room) for (const other of room.values()) if (other !== p) other.conn.event(event, data);
@@ -266,7 +272,17 @@ export class Link implements MeetingEffects {
       const { meeting, member } = this.world.meetings.rtcMember(d.nonEmptyText('channelName'), d.int('uid'), d.text('token'));
       const audio = d.optBool('audio') ?? false;
       const video = d.optBool('video') ?? false;
-      if (conn.rtc) this.leaveRtc(conn.rtc, 'left');
+      const again = conn.rtc;
+      if (again && again.member === member) {
+        // The same member joining again on this link (an engine retrying its join) stays in the
+        // meeting: only his media state is taken afresh.
+        const before = JSON.stringify(mediaState(again));
+        Object.assign(again, { audio, video, screenSharing: false, volume: 0 });
+        this.world.meetings.rtcJoined(member);
+        if (JSON.stringify(mediaState(again)) !== before) this.tellRoom(again, 'rtc.userMedia', mediaState(again));
+        return { data: { channelId: Number(meeting.avRoomCid), users: this.othersIn(again) } };
+      }
+      if (again) this.leaveRtc(again, 'left');
       const earlier = this.rtcRooms.get(meeting.avRoomCName)?.get(member.avRoomUid);
       if (earlier) {
         this.removePresence(earlier);
@@ -303,8 +319,7 @@ export class Link implements MeetingEffects {
     'rtc.users': (conn) => {
       const p = conn.rtc;
       if (!p) throw new BadRequest('未加入房间', Codes.notFound);
-      const room = this.rtcRooms.get(p.meeting.avRoomCName);
-      return { data: { users: [...(room?.values() ?? [])].filter((x) => x !== p).map(mediaState) } };
+      return { data: { users: this.othersIn(p) } };
     },
   };
 

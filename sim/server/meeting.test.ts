@@ -356,6 +356,21 @@ describe('RTC rooms', () => {
     expect((await post(server.httpUrl, '/__sim/meetings/close', { meetingId: host.info.meetingId })).json.code).toBe(2000);
   });
 
+  it('keeps a member in the meeting when his engine joins again on the same link', async () => {
+    const { host, guest } = await hostAndGuest();
+    const again = await guest.link.request('rtc.join', { channelName: guest.info.avRoomCName, uid: guest.info.avRoomUid, token: guest.info.avRoomCheckSum, audio: false, video: true });
+    expect(again.data).toEqual({ channelId: Number(host.info.avRoomCid), users: [{ uid: host.info.avRoomUid, audio: true, video: true, screenSharing: false, volume: 0 }] });
+    expect((await host.link.waitFor('rtc.userMedia')).data).toMatchObject({ uid: guest.info.avRoomUid, audio: false, video: true });
+    await settle();
+    expect(host.link.events.filter((e) => e.event === 'rtc.userLeft')).toEqual([]);
+    expect(host.link.takePushes()).toEqual([]);
+    const info = (await host.link.passthrough('/v1/sdk/meeting/info', host.login, { meetingId: host.info.meetingId })).envelope!.ret as { members: { accountId: string; status: number }[] };
+    expect(info.members.map((m) => [m.accountId, m.status])).toEqual([
+      [host.login.accountId, 2],
+      [guest.login.accountId, 2],
+    ]);
+  });
+
   it('hands the room over when the same member joins from another link', async () => {
     const { host, guest } = await hostAndGuest();
     const again = (await join(guest.login, host.info.meetingId)).json.ret!;
