@@ -140,6 +140,21 @@ describe('chat rooms', () => {
     expect((await b.link.waitFor('chat.closed')).data).toEqual({ roomId });
     expect((await b.link.request('chat.send', { message: { sessionId: roomId, content: 'two' } })).code).toBe(404);
   });
+
+  it('takes a member who left the meeting out of its chat room', async () => {
+    const { a, b, info, roomId, linksOf } = await meetingWithTwo();
+    for (const m of [a, b]) await m.link.request('chat.enter', { roomId, links: (await linksOf(m.login)).ret!.chatRoomLinks });
+    const joined = (await post<{ avRoomUid: number; avRoomCheckSum: string; avRoomCName: string }>(server.httpUrl, '/v1/sdk/meeting/joinInfo', { nickName: 'Ben', meetingId: info.meetingId, video: 1, audio: 1, password: '' }, authHeaders(b.login))).json.ret!;
+    await b.link.request('rtc.join', { channelName: joined.avRoomCName, uid: joined.avRoomUid, token: joined.avRoomCheckSum });
+    expect((await b.link.request('rtc.leave')).code).toBe(200);
+    expect((await b.link.waitFor('chat.closed')).data).toEqual({ roomId });
+    // He neither speaks into the room nor hears it any more.
+    expect((await b.link.request('chat.send', { message: { sessionId: roomId, content: 'still here' } })).code).toBe(404);
+    await a.link.request('chat.send', { message: { sessionId: roomId, content: 'bye' } });
+    await settle();
+    expect(a.link.events.filter((e) => e.event === 'chat.message')).toEqual([]);
+    expect(b.link.events.filter((e) => e.event === 'chat.message')).toEqual([]);
+  });
 });
 
 describe('malformed frames', () => {

@@ -94,11 +94,19 @@ export class Link implements MeetingEffects {
       if (opts.tellSelf) presence.conn.event('rtc.disconnected', { reason });
       if (opts.tellOthers) for (const p of room.values()) p.conn.event('rtc.userLeft', { uid: member.avRoomUid, reason });
     }
+    this.closeChat(meeting, member, opts.tellSelf);
+  }
+
+  endChat(meeting: Meeting, member: Member): void {
+    this.closeChat(meeting, member, true);
+  }
+
+  private closeChat(meeting: Meeting, member: Member, tell: boolean): void {
     const roomId = String(meeting.chatRoomId);
     const imConn = this.imSessions.get(member.imAccid);
     if (imConn?.chatRooms.has(roomId)) {
       this.leaveChat(imConn, roomId);
-      if (opts.tellSelf) imConn.event('chat.closed', { roomId });
+      if (tell) imConn.event('chat.closed', { roomId });
     }
   }
 

@@ -70,6 +70,8 @@ export interface MeetingEffects {
    * it himself, the others in the RTC room when `tellOthers`.
    */
   endPresence(meeting: Meeting, member: Member, reason: RtcEndReason, opts: { tellSelf: boolean; tellOthers: boolean }): void;
+  /** The member, gone from the meeting, is out of its chat room too; his engine is told. */
+  endChat(meeting: Meeting, member: Member): void;
 }
 
 export interface JoinRequest {
@@ -453,6 +455,7 @@ export class Meetings {
   private depart(meeting: Meeting, member: Member): void {
     this.clearDropTimer(member);
     meeting.members.delete(member.accountId);
+    this.effects.endChat(meeting, member);
     if (member.screenSharing === 1) this.pushRoom(meeting, PushType.screenShare, { user_id: member.accountId, screen_sharing: 0 });
     if (meeting.focusAccountId === member.accountId) {
       meeting.focusAccountId = null;

@@ -55,6 +55,7 @@ export class World {
     const effects: MeetingEffects = {
       push: (ids, type, data) => this.effects?.push(ids, type, data),
       endPresence: (m, member, reason, opts) => this.effects?.endPresence(m, member, reason, opts),
+      endChat: (m, member) => this.effects?.endChat(m, member),
     };
     this.accounts = new Accounts(options.salt, numberTaken);
     this.schedules = new Schedules((owner, item) => effects.push([owner], PushType.schedule, { meetingList: [item] }), () => this.meetings.newNumber());
