@@ -14,6 +14,8 @@ interface RtcPresence {
   conn: Conn;
   meeting: Meeting;
   member: Member;
+  /** The check sum the engine joined with. */
+  checkSum: string;
   audio: boolean;
   video: boolean;
   screenSharing: boolean;
@@ -285,7 +287,7 @@ export class Link implements MeetingEffects {
         // The same member joining again on this link (an engine retrying its join) stays in the
         // meeting: only his media state is taken afresh.
         const before = JSON.stringify(mediaState(again));
-        Object.assign(again, { audio, video, screenSharing: false, volume: 0 });
+        Object.assign(again, { checkSum: member.checkSum, audio, video, screenSharing: false, volume: 0 });
         this.world.meetings.rtcJoined(member);
         if (JSON.stringify(mediaState(again)) !== before) this.tellRoom(again, 'rtc.userMedia', mediaState(again));
         return { data: { channelId: Number(meeting.avRoomCid), users: this.othersIn(again) } };
@@ -299,7 +301,7 @@ export class Link implements MeetingEffects {
       }
       let room = this.rtcRooms.get(meeting.avRoomCName);
       if (!room) this.rtcRooms.set(meeting.avRoomCName, (room = new Map()));
-      const presence: RtcPresence = { conn, meeting, member, audio, video, screenSharing: false, volume: 0 };
+      const presence: RtcPresence = { conn, meeting, member, checkSum: member.checkSum, audio, video, screenSharing: false, volume: 0 };
       const others = [...room.values()].map(mediaState);
       room.set(member.avRoomUid, presence);
       conn.rtc = presence;
@@ -334,7 +336,7 @@ export class Link implements MeetingEffects {
   private leaveRtc(p: RtcPresence, reason: 'left'): void {
     this.removePresence(p);
     this.tellRoom(p, 'rtc.userLeft', { uid: p.member.avRoomUid, reason });
-    this.world.meetings.leftRtc(p.meeting, p.member);
+    this.world.meetings.leftRtc(p.meeting, p.member, p.checkSum);
   }
 }
 

@@ -371,6 +371,22 @@ describe('RTC rooms', () => {
     ]);
   });
 
+  it('keeps a member who joined again from another device when his old engine leaves the room', async () => {
+    const { host, guest } = await hostAndGuest();
+    const again = (await join(guest.login, host.info.meetingId)).json.ret!;
+    expect((await guest.link.request('rtc.leave')).code).toBe(200);
+    expect((await host.link.waitFor('rtc.userLeft')).data).toEqual({ uid: guest.info.avRoomUid, reason: 'left' });
+    await settle();
+    expect(host.link.takePushes()).toEqual([]);
+    const second = await enter(guest.login, again);
+    expect((await second.link.request('rtc.users')).data!.users).toHaveLength(1);
+    const info = (await host.link.passthrough('/v1/sdk/meeting/info', host.login, { meetingId: host.info.meetingId })).envelope!.ret as { members: { accountId: string; status: number }[] };
+    expect(info.members.map((m) => [m.accountId, m.status])).toEqual([
+      [host.login.accountId, 2],
+      [guest.login.accountId, 2],
+    ]);
+  });
+
   it('hands the room over when the same member joins from another link', async () => {
     const { host, guest } = await hostAndGuest();
     const again = (await join(guest.login, host.info.meetingId)).json.ret!;

@@ -446,9 +446,14 @@ export class Meetings {
     member.status = 2;
   }
 
-  /** The member left the RTC room by himself: he has left the meeting. */
-  leftRtc(meeting: Meeting, member: Member): void {
-    if (meeting.members.get(member.accountId) === member) this.depart(meeting, member);
+  /**
+   * The member left the RTC room by himself: he has left the meeting, unless he was admitted
+   * again since the engine joined with `checkSum` (another device of his is on its way in).
+   */
+  leftRtc(meeting: Meeting, member: Member, checkSum?: string): void {
+    if (meeting.members.get(member.accountId) !== member) return;
+    if (checkSum !== undefined && checkSum !== member.checkSum) member.status = 1;
+    else this.depart(meeting, member);
   }
 
   /** The member is gone from the meeting: his share and focus end, and the others are told. */
