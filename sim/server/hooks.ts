@@ -97,9 +97,9 @@ const get: Record<string, (world: World) => Json> = {
   }),
 };
 
-/** Runs a hook; `found` is false when the name is no hook for that method. */
-export function runHook(world: World, link: Link, method: string, name: string, body: BodyReader): { found: boolean; ret?: Json } {
-  if (method === 'GET' && Object.hasOwn(get, name)) return { found: true, ret: get[name](world) };
-  if (method === 'POST' && Object.hasOwn(post, name)) return { found: true, ret: post[name](world, link, body) };
-  return { found: false };
+/** Runs a hook; `found` is false when the name is no hook, `allowed` false when it takes the other method. */
+export function runHook(world: World, link: Link, method: string, name: string, body: BodyReader): { found: boolean; allowed: boolean; ret?: Json } {
+  if (method === 'GET' && Object.hasOwn(get, name)) return { found: true, allowed: true, ret: get[name](world) };
+  if (method === 'POST' && Object.hasOwn(post, name)) return { found: true, allowed: true, ret: post[name](world, link, body) };
+  return { found: Object.hasOwn(get, name) || Object.hasOwn(post, name), allowed: false };
 }

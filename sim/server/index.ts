@@ -114,8 +114,10 @@ export async function startMeetingServer(options: MeetingServerOptions = {}): Pr
       // The hooks mint accounts and reset everything: only for clients on this machine.
       if (!isLoopback(req.socket.remoteAddress)) return send(res, 403, envelope(Codes.forbidden, 'test hooks answer loopback clients only'));
       try {
-        const { found, ret } = runHook(world, link, method, path.slice(HOOK_PREFIX.length), new BodyReader(parseObject(raw)));
-        return send(res, found ? 200 : 404, found ? envelope(Codes.ok, 'success', ret) : envelope(Codes.notFound, `未知路径：${path}`));
+        const { found, allowed, ret } = runHook(world, link, method, path.slice(HOOK_PREFIX.length), new BodyReader(parseObject(raw)));
+        if (!found) return send(res, 404, envelope(Codes.notFound, `未知路径：${path}`));
+        if (!allowed) return send(res, 405, envelope(405, 'method not allowed'));
+        return send(res, 200, envelope(Codes.ok, 'success', ret));
       } catch (e) {
         if (e instanceof BadRequest) return send(res, e instanceof UnreadableBody ? 400 : 200, envelope(e.code, e.message));
         throw e;

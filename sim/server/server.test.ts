@@ -70,9 +70,15 @@ describe('bad input', () => {
     expect(r.status).toBe(413);
   });
 
-  it('refuses other methods than POST on the API', async () => {
-    const r = await fetch(`${server.httpUrl}/v1/sdk/meeting/create`, { method: 'PUT', body: '{}' });
+  it.each([
+    ['PUT', '/v1/sdk/meeting/create'],
+    ['GET', '/v1/sdk/meeting/create'],
+    ['GET', '/__sim/reset'],
+    ['POST', '/__sim/reports'],
+  ])('refuses %s on %s with 405', async (method, path) => {
+    const r = await fetch(`${server.httpUrl}${path}`, { method, body: method === 'GET' ? undefined : '{}' });
     expect(r.status).toBe(405);
+    expect(((await r.json()) as { code: number }).code).toBe(405);
   });
 
   it("keeps another client's meeting through all of it", async () => {
