@@ -141,6 +141,22 @@ describe('chat rooms', () => {
     expect((await b.link.request('chat.send', { message: { sessionId: roomId, content: 'two' } })).code).toBe(404);
   });
 
+  it.each([
+    ['a content that is not a text', { content: 42 }, '"content"'],
+    ['a message type that is not an int', { msgType: '0' }, '"msgType"'],
+    ['an extension that is not an object', { messageExtension: 'Ann' }, '"messageExtension"'],
+    ['an extension nick that is not a text', { messageExtension: { nick: ['Ann'] } }, '"nick"'],
+    ['a config flag that is not a bool', { roomMessageConfig: { skipHistory: 'no' } }, '"skipHistory"'],
+  ])('refuses to relay a message with %s', async (_name, extra, key) => {
+    const { a, b, roomId, linksOf } = await meetingWithTwo();
+    for (const m of [a, b]) await m.link.request('chat.enter', { roomId, links: (await linksOf(m.login)).ret!.chatRoomLinks });
+    const r = await a.link.request('chat.send', { message: { sessionId: roomId, content: 'x', ...extra } });
+    expect(r.code).toBe(400);
+    expect(r.msg).toContain(key);
+    await settle();
+    expect(b.link.events.filter((e) => e.event === 'chat.message')).toEqual([]);
+  });
+
   it('takes a member who left the meeting out of its chat room', async () => {
     const { a, b, info, roomId, linksOf } = await meetingWithTwo();
     for (const m of [a, b]) await m.link.request('chat.enter', { roomId, links: (await linksOf(m.login)).ret!.chatRoomLinks });

@@ -270,7 +270,7 @@ export class Link implements MeetingEffects {
       const account = this.requireIm(conn);
       const message = d.optObject('message');
       if (!message) throw new BadRequest('缺少参数 "message"');
-      const roomId = new BodyReader(message).nonEmptyText('sessionId');
+      const roomId = checkChatMessage(message);
       if (!conn.chatRooms.has(roomId)) throw new BadRequest('未进入该聊天室', Codes.notFound);
       const member = this.world.meetings.byChatRoom(roomId)?.members.get(account.accountId);
       const stamped: JsonObject = { ...message, fromAccount: account.imAccid, time: Date.now(), serverId: this.serverId++, msgDirection: 1 };
@@ -338,6 +338,27 @@ export class Link implements MeetingEffects {
     this.tellRoom(p, 'rtc.userLeft', { uid: p.member.avRoomUid, reason });
     this.world.meetings.leftRtc(p.meeting, p.member, p.checkSum);
   }
+}
+
+/**
+ * Refuses a chat message whose keys the receivers' engines could not read, instead of relaying
+ * it to every member; answers its room id.
+ */
+function checkChatMessage(message: JsonObject): string {
+  const m = new BodyReader(message);
+  const roomId = m.nonEmptyText('sessionId');
+  for (const key of ['content', 'attach']) m.optText(key);
+  for (const key of ['sessionType', 'msgType', 'msgStatus']) m.optInt(key);
+  const extension = m.optObject('messageExtension');
+  if (extension) {
+    const e = new BodyReader(extension);
+    for (const key of ['nick', 'avatar']) e.optText(key);
+    e.optInt('roleInfoTimeTag');
+    e.optObject('senderExtension');
+  }
+  const config = m.optObject('roomMessageConfig');
+  if (config) new BodyReader(config).optBool('skipHistory');
+  return roomId;
 }
 
 /** A reply with only a code, the way an engine request fails without a message. */
