@@ -211,6 +211,18 @@ describe('meeting information and member control', () => {
     expect((await info()).meeting.screenSharersAccountId).toEqual([host.login.accountId]);
   });
 
+  it('ends the share of a member who joins again, so that others may share', async () => {
+    const { host, guest } = await hostAndGuest();
+    await guest.link.passthrough('/v1/sdk/meeting/control/member', guest.login, { meetingId: host.info.meetingId, action: 57 });
+    await settle();
+    host.link.takePushes();
+    expect((await join(guest.login, host.info.meetingId)).json.code).toBe(200);
+    await settle();
+    expect(host.link.takePushes()).toEqual([{ type: 105, data: { room_cid: host.info.avRoomCid, user_id: guest.login.accountId, screen_sharing: 0 } }]);
+    const r = await host.link.passthrough('/v1/sdk/meeting/control/member', host.login, { meetingId: host.info.meetingId, action: 57 });
+    expect(r.envelope!.code).toBe(200);
+  });
+
   it.each([
     [11, { members: 'guest' }, 100, (h: string, g: string) => ({ from_user: h, mute_audio: 3, oper_user: g })],
     [16, { members: 'guest' }, 100, (h: string, g: string) => ({ from_user: h, mute_audio: 4, oper_user: g })],

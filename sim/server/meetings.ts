@@ -264,6 +264,12 @@ export class Meetings {
       member.nickName = nickName;
       this.pushRoom(meeting, PushType.nick, { user_id: account.accountId, nick: nickName });
     }
+    // A member admitted again comes in without a share: the one of his earlier session is over,
+    // and left standing it would keep every other member from sharing.
+    if (existing?.screenSharing === 1) {
+      member.screenSharing = 0;
+      this.pushRoom(meeting, PushType.screenShare, { user_id: account.accountId, screen_sharing: 0 });
+    }
     const now = Date.now();
     return {
       meetingId: meeting.meetingId,
