@@ -248,6 +248,23 @@ describe('joining', () => {
     expect(h.statuses).toEqual(['5/0', '0']);
   });
 
+  it('a member list that answers after the time-out closed the page starts neither the notice nor the engine', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const h = new Harness();
+    let answer!: (r: ZoResult<MeetingInfo>) => void;
+    h.memberAnswer = () => new Promise((resolve) => (answer = resolve));
+    await h.open();
+    await vi.advanceTimersByTimeAsync(45_000);
+    await settle();
+    expect(h.statuses).toEqual(['5/0', '0']);
+    expect(h.foreground.stop).toHaveBeenCalledOnce();
+    answer(new ZoResult(200, { data: new MeetingInfo({ meetingId: 'm-1', hostAccountId: h.hostAccount, members: [...h.members] }) }));
+    await settle();
+    expect(h.foreground.start).not.toHaveBeenCalled();
+    expect(h.ops('create', 'joinChannel')).toEqual([]);
+    expect(h.statuses).toEqual(['5/0', '0']);
+  });
+
   it('cancels the time-out once joined', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = await new Harness().joined();

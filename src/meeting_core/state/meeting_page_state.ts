@@ -221,6 +221,9 @@ export class MeetingPageState
     }, joinTimeoutMs);
     this.fetchMember({
       callback: (ok) => {
+        // A list answering after the time-out closed the page (before it is taken down) would
+        // start the notice again after the tear-down stopped it.
+        if (this.closed) return;
         if (!ok) {
           this.onCancel({ reason: 'fetchMember false ', release: false });
           return;
