@@ -80,19 +80,19 @@ export const executorDisabledMessage = 'This Executor is disable';
 export class StateLifecycleExecutor {
   private operations: Map<number, CancelableOperation<unknown>> | null = new Map();
   private subscriptions: Map<number, LifecycleSubscription> | null = new Map();
-  private enabled = true;
   private nextKey = 1;
 
+  /** The tables go with `cancel`, so their presence is the executor's state. */
   get isEnabled(): boolean {
-    return this.enabled;
+    return this.operations !== null;
   }
 
   /** The future's value (or error), or null when the executor is cancelled before it completes. */
   exec<T>(future: PromiseLike<T>): Promise<T | null> {
-    if (!this.enabled || !this.operations) return Promise.reject(new Error(executorDisabledMessage));
+    if (!this.operations) return Promise.reject(new Error(executorDisabledMessage));
     const key = this.nextKey++;
     const forget = () => {
-      if (this.enabled) this.operations?.delete(key);
+      this.operations?.delete(key);
     };
     const operation = new CancelableOperation(future, forget);
     this.operations.set(key, operation);
@@ -102,7 +102,7 @@ export class StateLifecycleExecutor {
 
   /** Listens until `cancel`; null (and no listening) when the executor is disabled. */
   listen<T>(stream: Observable<T>, onData: (value: T) => void): number | null {
-    if (!this.enabled || !this.subscriptions) return null;
+    if (!this.subscriptions) return null;
     const key = this.nextKey++;
     const subscription = stream.subscribe({
       next: (value) => {
@@ -127,17 +127,12 @@ export class StateLifecycleExecutor {
 
   /** Drops every pending result and subscription, and refuses new work from now on. */
   cancel(): void {
-    this.disable();
     const operations = this.operations;
     const subscriptions = this.subscriptions;
     this.operations = null;
     this.subscriptions = null;
     drop(operations, 'drop future: ');
     drop(subscriptions, 'drop subscriptions: ');
-  }
-
-  private disable(): void {
-    this.enabled = false;
   }
 }
 
