@@ -47,27 +47,6 @@ export class HostAppLifecycle implements AppLifecycle {
   }
 }
 
-/** Test form: the state is whatever the test sets. */
-export class FakeAppLifecycle implements AppLifecycle {
-  private readonly observed: ObservedState<AppLifecycleState>;
-
-  constructor(initial: AppLifecycleState = 'resumed') {
-    this.observed = new ObservedState(initial);
-  }
-
-  get state(): AppLifecycleState {
-    return this.observed.value;
-  }
-
-  get onStateChanged(): Observable<AppLifecycleState> {
-    return this.observed.changes;
-  }
-
-  set(state: AppLifecycleState): void {
-    this.observed.set(state);
-  }
-}
-
 let current: AppLifecycle | null = null;
 
 export function appLifecycle(): AppLifecycle {
