@@ -108,12 +108,3 @@ export function systemChannel(): SystemChannel {
   channel ??= new SystemChannel();
   return channel;
 }
-
-/**
- * Test form: puts another channel (over a test messenger) in place; null: the platform's again.
- * Facts created over the old channel keep listening to it: reset them too.
- */
-export function setSystemChannel(next: SystemChannel | null): void {
-  channel?.dispose();
-  channel = next;
-}
