@@ -1,22 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser, openSimulator, runScenario, type SimulatorPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { browserFixture, runScenario } from './harness';
 
-let browser: Browser;
-let sim: SimulatorPage | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await sim?.close();
-  sim = null;
-});
+const browser = browserFixture();
 
 /** The text of a file of the frame's origin-private file system, or null; read the browser's own way. */
 function readOpfs(frame: Frame, path: string[]): Promise<string | null> {
@@ -36,7 +22,7 @@ describe('logger in the browser', () => {
     ['android', 'external'],
     ['ios', 'documents'],
   ] as const)('on %s leaves the day file under %s/flogs in the origin-private file system', async (platform, root) => {
-    sim = await openSimulator(browser, { app: 'testbed', platform });
+    const sim = await browser.open({ app: 'testbed', platform });
     const lines = ['LoggerTest: first 会议', 'LoggerTest: second', 'LoggerTest: third'];
     const name = await runScenario<string>(sim, 'logger.writeDayFile', { lines, hidden: 'LoggerTest: while disabled' });
     expect(name).toMatch(/^\d{8}\.log$/);

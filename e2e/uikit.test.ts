@@ -1,22 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser, openSimulator, runScenario, screenshot, type SimulatorPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { browserFixture, runScenario, screenshot } from './harness';
 
-let browser: Browser;
-let sim: SimulatorPage | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await sim?.close();
-  sim = null;
-});
+const browser = browserFixture();
 
 /** The opacity of the element, once its entry animation has run (the widget kit animates it). */
 const settledOpacity = (frame: Frame, selector: string) =>
@@ -24,7 +10,7 @@ const settledOpacity = (frame: Frame, selector: string) =>
 
 describe('the UI kit in the browser', () => {
   it('shows a dialog and a toast over the page; the back key and the toast timer act on them', async () => {
-    sim = await openSimulator(browser, { app: 'testbed' });
+    const sim = await browser.open({ app: 'testbed' });
     expect(await runScenario(sim, 'uikit.commonDialogAndToast', { canBack: false })).toBe('shown');
     const frame = await sim.frame();
     const dialog = frame.getByRole('dialog');
@@ -38,7 +24,7 @@ describe('the UI kit in the browser', () => {
 
     // The dialog may not be backed out of: the back action is taken, and the dialog stays.
     await sim.page.getByTestId('sim.back').click();
-    await expect.poll(() => sim!.page.getByTestId('sim.backReply').innerText()).toBe('handled');
+    await expect.poll(() => sim.page.getByTestId('sim.backReply').innerText()).toBe('handled');
     expect(await dialog.isVisible()).toBe(true);
 
     // The toast goes on its own; the dialog waits for its callback.
@@ -51,7 +37,7 @@ describe('the UI kit in the browser', () => {
   });
 
   it('closes a dialog that may be backed out of with the back key', async () => {
-    sim = await openSimulator(browser, { app: 'testbed' });
+    const sim = await browser.open({ app: 'testbed' });
     await runScenario(sim, 'uikit.commonDialogAndToast', { canBack: true });
     const frame = await sim.frame();
     await expect.poll(() => frame.getByRole('dialog').isVisible()).toBe(true);
@@ -61,7 +47,7 @@ describe('the UI kit in the browser', () => {
   });
 
   it('copies the invitation, says so and closes the card', async () => {
-    sim = await openSimulator(browser, { app: 'testbed' });
+    const sim = await browser.open({ app: 'testbed' });
     await sim.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await runScenario(sim, 'uikit.inviteDialog');
     const frame = await sim.frame();
