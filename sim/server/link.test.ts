@@ -1,29 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoginReply } from './accounts';
-import { startMeetingServer, type RunningMeetingServer } from './index';
 import { authHeaders, EngineLink, newAccount, post, settle } from './test_kit';
+import { serverFixture } from './server_fixture';
 
-let server: RunningMeetingServer;
-beforeAll(async () => {
-  server = await startMeetingServer({ port: 0 });
-});
-afterAll(() => server.close());
-
-const links: EngineLink[] = [];
-beforeEach(() => post(server.httpUrl, '/__sim/reset'));
-afterEach(async () => {
-  await Promise.all(links.splice(0).map((l) => l.close()));
-});
-
-async function open(): Promise<EngineLink> {
-  const link = await EngineLink.open(server.wsUrl);
-  links.push(link);
-  return link;
-}
+const server = serverFixture();
 
 async function loggedIn(name: string): Promise<{ login: LoginReply; link: EngineLink }> {
   const login = await newAccount(server.httpUrl, name);
-  const link = await open();
+  const link = await server.openLink();
   expect((await link.imLogin(login)).code).toBe(200);
   return { login, link };
 }
@@ -31,7 +15,7 @@ async function loggedIn(name: string): Promise<{ login: LoginReply; link: Engine
 describe('IM log-in', () => {
   it('refuses a wrong token with 302 and keeps the link logged out', async () => {
     const login = await newAccount(server.httpUrl, 'a');
-    const link = await open();
+    const link = await server.openLink();
     expect((await link.request('im.login', { account: login.imAccid, token: 'nope', appKey: 'k' })).code).toBe(302);
     expect((await link.request('im.login', { account: 'unknown', token: login.imToken, appKey: 'k' })).code).toBe(302);
     const r = await link.request('im.httpProxy', { path: '/v1/sdk/meeting/info', header: '{}', body: '{}' });
@@ -40,7 +24,7 @@ describe('IM log-in', () => {
 
   it('kicks the earlier log-in of the same account, which then gets no pushes', async () => {
     const { login, link: first } = await loggedIn('a');
-    const second = await open();
+    const second = await server.openLink();
     await second.imLogin(login);
     expect((await first.waitFor('im.status', (d) => d.statusCode === 9)).data).toEqual({ statusCode: 9 });
     await post(server.httpUrl, '/__sim/push', { accountId: login.accountId, type: 999, data: { x: 1 } });
@@ -183,7 +167,7 @@ describe('malformed frames', () => {
     ['a missing key', '{"id":4,"op":"im.login","data":{"token":"t"}}', 4, 400],
     ['a key of another type', '{"id":5,"op":"rtc.join","data":{"channelName":"c","uid":"1","token":"t"}}', 5, 400],
   ])('answers %s with a clear error and keeps the link', async (_name, text, id, code) => {
-    const link = await open();
+    const link = await server.openLink();
     const reply = new Promise<Record<string, unknown>>((resolve) => link.socket.once('message', (raw) => resolve(JSON.parse(raw.toString()))));
     link.sendRaw(text);
     const r = await reply;

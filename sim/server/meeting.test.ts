@@ -1,19 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoginReply } from './accounts';
-import { startMeetingServer, type RunningMeetingServer } from './index';
-import { authHeaders, EngineLink, newAccount, post, settle, signature } from './test_kit';
+import { authHeaders, newAccount, post, settle, signature } from './test_kit';
+import { serverFixture } from './server_fixture';
 
-let server: RunningMeetingServer;
-beforeAll(async () => {
-  server = await startMeetingServer({ port: 0 });
-});
-afterAll(() => server.close());
-
-const links: EngineLink[] = [];
-beforeEach(() => post(server.httpUrl, '/__sim/reset'));
-afterEach(async () => {
-  await Promise.all(links.splice(0).map((l) => l.close()));
-});
+const server = serverFixture();
 
 interface JoinInfo {
   meetingId: string;
@@ -41,8 +31,7 @@ function join(login: LoginReply, meetingId: string, password = '', nickName = lo
 
 /** A member with his engine link logged in and inside the meeting's RTC room. */
 async function enter(login: LoginReply, info: JoinInfo) {
-  const link = await EngineLink.open(server.wsUrl);
-  links.push(link);
+  const link = await server.openLink();
   expect((await link.imLogin(login)).code).toBe(200);
   const r = await link.request('rtc.join', { channelName: info.avRoomCName, uid: info.avRoomUid, token: info.avRoomCheckSum, audio: true, video: true });
   expect(r.code).toBe(200);
@@ -85,8 +74,7 @@ describe('create and join', () => {
   it('names a member who joins with an empty display name after his account', async () => {
     const a = await newAccount(server.httpUrl, 'a', 'pw', 'Alice');
     const info = await create(a, '', '');
-    const link = await EngineLink.open(server.wsUrl);
-    links.push(link);
+    const link = await server.openLink();
     await link.imLogin(a);
     const r = await link.passthrough('/v1/sdk/meeting/info', a, { meetingId: info.meetingId });
     expect((r.envelope!.ret as { members: { nickName: string }[] }).members[0].nickName).toBe('Alice');
@@ -170,8 +158,7 @@ describe('meeting information and member control', () => {
       [guest.login.accountId, guest.info.avRoomUid, 2],
     ]);
     const outsider = await newAccount(server.httpUrl, 'outsider');
-    const link = await EngineLink.open(server.wsUrl);
-    links.push(link);
+    const link = await server.openLink();
     await link.imLogin(outsider);
     expect((await link.passthrough('/v1/sdk/meeting/info', outsider, { meetingId: host.info.meetingId })).envelope!.code).toBe(2001);
   });
@@ -292,8 +279,7 @@ describe('RTC rooms', () => {
   it('refuses a join with a wrong check sum or for an unknown room', async () => {
     const a = await newAccount(server.httpUrl, 'a');
     const info = await create(a);
-    const link = await EngineLink.open(server.wsUrl);
-    links.push(link);
+    const link = await server.openLink();
     expect((await link.request('rtc.join', { channelName: info.avRoomCName, uid: info.avRoomUid, token: 'x' + info.avRoomCheckSum.slice(1) })).code).toBe(403);
     expect((await link.request('rtc.join', { channelName: info.avRoomCName, uid: info.avRoomUid + 1, token: info.avRoomCheckSum })).code).toBe(403);
     expect((await link.request('rtc.join', { channelName: 'nope', uid: info.avRoomUid, token: info.avRoomCheckSum })).code).toBe(404);

@@ -3,7 +3,7 @@
  * type than the client expects would fail the client's call, so every shape the server can send
  * goes through them here.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ActionFactory,
   AnonymousJoinMeetingInfo,
@@ -29,19 +29,10 @@ import {
 } from '../../src/meeting_service';
 import { PassthroughNotifyData } from '../../src/vek';
 import type { LoginReply } from './accounts';
-import { startMeetingServer, type RunningMeetingServer } from './index';
 import { authHeaders, EngineLink, newAccount, passwordField, post, settle, signature } from './test_kit';
+import { serverFixture } from './server_fixture';
 
-let server: RunningMeetingServer;
-beforeAll(async () => {
-  server = await startMeetingServer({ port: 0 });
-});
-afterAll(() => server.close());
-const links: EngineLink[] = [];
-beforeEach(() => post(server.httpUrl, '/__sim/reset'));
-afterEach(async () => {
-  await Promise.all(links.splice(0).map((l) => l.close()));
-});
+const server = serverFixture();
 
 const call = async (path: string, body: unknown, who?: LoginReply): Promise<JsonMap> => {
   const r = await post(server.httpUrl, path, body, who ? authHeaders(who) : {});
@@ -50,8 +41,7 @@ const call = async (path: string, body: unknown, who?: LoginReply): Promise<Json
 };
 
 async function linkFor(login: LoginReply): Promise<EngineLink> {
-  const link = await EngineLink.open(server.wsUrl);
-  links.push(link);
+  const link = await server.openLink();
   await link.imLogin(login);
   return link;
 }
