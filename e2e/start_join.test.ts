@@ -30,6 +30,13 @@ function hostOf(sim: SimulatorPage) {
         .poll(async () => (await this.outcomes('initialize')).slice(before), { timeout: 15_000 })
         .toEqual([{ ok: true, result: { code: 0, msg: null, data: null } }]);
     },
+    /** Logs in with the panel's account fields; the log-in is the first of the tab. */
+    async logIn(username: string, password: string) {
+      await page.getByTestId('host.login.account').fill(username);
+      await page.getByTestId('host.login.password').fill(password);
+      await page.getByTestId('host.loginWithZoMeeting').click();
+      await expect.poll(() => this.outcomes('loginWithZoMeeting'), { timeout: 15_000 }).toEqual([ok({ code: 0, msg: null, data: null })]);
+    },
   };
 }
 
@@ -73,10 +80,7 @@ describe('start and join from the host panel', () => {
     const a = await browser.open();
     const host = hostOf(a);
     await host.initialize();
-    await a.page.getByTestId('host.login.account').fill(username);
-    await a.page.getByTestId('host.login.password').fill('secret-1');
-    await a.page.getByTestId('host.loginWithZoMeeting').click();
-    await expect.poll(() => host.outcomes('loginWithZoMeeting'), { timeout: 15_000 }).toEqual([ok({ code: 0, msg: null, data: null })]);
+    await host.logIn(username, 'secret-1');
     await a.page.getByTestId('host.start.meetingId').fill(meetingId);
     await a.page.getByTestId('host.start.displayName').fill('主持人');
     await a.page.getByTestId('host.startMeeting').click();
@@ -183,10 +187,7 @@ describe('start and join from the host panel', () => {
     const a = await browser.open();
     const host = hostOf(a);
     await host.initialize();
-    await a.page.getByTestId('host.login.account').fill(username);
-    await a.page.getByTestId('host.login.password').fill('secret-1');
-    await a.page.getByTestId('host.loginWithZoMeeting').click();
-    await expect.poll(() => host.outcomes('loginWithZoMeeting'), { timeout: 15_000 }).toEqual([ok({ code: 0, msg: null, data: null })]);
+    await host.logIn(username, 'secret-1');
     await a.page.getByTestId('host.startMeeting').click();
     await host.waitForStatuses('2 3');
     // The host learns the number of his instant meeting from the module.
@@ -239,10 +240,7 @@ describe('start and join from the host panel', () => {
     const a = await browser.open();
     const host = hostOf(a);
     await host.initialize();
-    await a.page.getByTestId('host.login.account').fill(username);
-    await a.page.getByTestId('host.login.password').fill('secret-1');
-    await a.page.getByTestId('host.loginWithZoMeeting').click();
-    await expect.poll(() => host.outcomes('loginWithZoMeeting'), { timeout: 15_000 }).toEqual([ok({ code: 0, msg: null, data: null })]);
+    await host.logIn(username, 'secret-1');
     await a.page.getByTestId('host.startMeeting').click();
     await host.waitForStatuses('2 3');
 
