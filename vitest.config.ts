@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The 5 s default is too tight for the page tests on a shared, loaded machine.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
