@@ -29,15 +29,9 @@ export const AuthState = {
 } as const;
 export type AuthState = (typeof AuthState)[keyof typeof AuthState];
 
-const stateNames: Record<number, string> = {
-  0: 'idle',
-  1: 'unAuth',
-  2: 'authorizing',
-  3: 'authorized',
-  4: 'unAuthorizing',
-  5: 'tokenExpired',
-  6: 'kickOut',
-};
+const stateNames: Record<number, string> = Object.fromEntries(
+  Object.entries(AuthState).map(([name, value]) => [value, name]),
+);
 
 /** The meeting server's three log-ins; each result carries the log-in reply on 200. */
 export interface LoginServer {
