@@ -15,8 +15,4 @@ export class AsyncBroadcast<T> {
   stream(): Observable<T> {
     return this.subject.asObservable();
   }
-
-  get observed(): boolean {
-    return this.subject.observed;
-  }
 }
