@@ -1,4 +1,4 @@
-import { JsonReader, MalformedDataError, isJsonMap, type JsonMap } from './json_reader';
+import { JsonReader, type JsonMap } from './json_reader';
 
 /** Status of a scheduled meeting; its number is its position. */
 export enum ZoMeetingItemStatus {
@@ -17,9 +17,7 @@ function statusFromInt(value: number): ZoMeetingItemStatus {
 }
 
 function readerOf(value: unknown, where: string): JsonReader | null {
-  if (value === null || value === undefined) return null;
-  if (!isJsonMap(value)) throw new MalformedDataError(`${where} is not an object`);
-  return new JsonReader(value, where);
+  return value === null || value === undefined ? null : JsonReader.of(value, where);
 }
 
 export class ZoMeetingItemSetting {
