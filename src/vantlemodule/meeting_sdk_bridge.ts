@@ -151,18 +151,9 @@ export class ZuvodizIRIBridge implements ServiceHost {
     return null;
   }
 
-  /** Runs a facade operation with a waiting reply; a facade that fails instead of answering still answers the host. */
+  /** Runs a facade operation with a waiting reply. */
   private run(key: string, operation: (listener: ZoCompletionCallback) => unknown, interceptor?: CallbackInterceptor): Promise<HostReply> {
-    const callback = new Callback(key, interceptor);
-    const listener = callback.listener;
-    const failed = (e: unknown) => listener({ errorCode: -1, errorMessage: describe(e) });
-    try {
-      const started = operation(listener);
-      if (started instanceof Promise) started.catch(failed);
-    } catch (e) {
-      failed(e);
-    }
-    return callback.result;
+    return new Callback(key, interceptor).answer(operation);
   }
 
   private async handleInitialize(call: MethodCall, key: string): Promise<HostReply> {

@@ -66,6 +66,19 @@ export class Callback {
     };
   }
 
+  /** Hands the listener to a facade operation; a facade that fails instead of answering still answers the host. */
+  answer(operation: (listener: ZoCompletionCallback) => unknown): Promise<HostReply> {
+    const listener = this.listener;
+    const failed = (e: unknown) => listener({ errorCode: -1, errorMessage: e instanceof Error ? e.message : String(e) });
+    try {
+      const started = operation(listener);
+      if (started instanceof Promise) started.catch(failed);
+    } catch (e) {
+      failed(e);
+    }
+    return this.result;
+  }
+
   /** The reply to the host: at once for an immediate one, else when the facade completes. */
   get result(): Promise<HostReply> {
     const fixed = this.fixed;

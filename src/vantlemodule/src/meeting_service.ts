@@ -8,7 +8,6 @@ import {
   ZoJoinMeetingParams,
   ZoStartMeetingOptions,
   ZoStartMeetingParams,
-  type ZoCompletionCallback,
   type ZoInjectedMenuItemClickListener,
   type ZoMeetingService,
   type ZoMeetingStatusListener,
@@ -21,8 +20,6 @@ import { Service, type ServiceHost } from './service';
 export interface MeetingBridgeHost extends ServiceHost {
   readonly meetingService: ZoMeetingService;
 }
-
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class MeetingServiceBridge extends Service {
   statusListener: ZoMeetingStatusListener | null = null;
@@ -52,7 +49,7 @@ export class MeetingServiceBridge extends Service {
         const map = operationMap(args, 'meeting.startMeeting');
         const params = converted('params', () => ZoStartMeetingParams.fromJson(optMap(map, 'params') ?? {}));
         const options = converted('opts', () => ZoStartMeetingOptions.fromJson(optMap(map, 'opts') ?? {}));
-        return this.waiting(new Callback('startMeeting'), (l) => this.host.meetingService.startMeeting(this.host.rootContext, params, options, l));
+        return new Callback('startMeeting').answer((l) => this.host.meetingService.startMeeting(this.host.rootContext, params, options, l));
       }
       case 'joinMeeting': {
         const map = operationMap(args, 'meeting.joinMeeting');
@@ -60,7 +57,7 @@ export class MeetingServiceBridge extends Service {
         const options = converted('opts', () => ZoJoinMeetingOptions.fromJson(optMap(map, 'opts') ?? {}));
         // The password page's -100 sends "meeting.openMeetingPage" and holds this reply.
         const callback = new Callback('joinMeeting', this.host.joinInterceptor);
-        return this.waiting(callback, (l) => this.host.meetingService.joinMeeting(this.host.rootContext, params, options, l));
+        return callback.answer((l) => this.host.meetingService.joinMeeting(this.host.rootContext, params, options, l));
       }
       case 'getCurrentMeetingInfo': {
         const info = this.host.meetingService.getCurrentMeetingInfo();
@@ -71,17 +68,6 @@ export class MeetingServiceBridge extends Service {
       default:
         return null;
     }
-  }
-
-  /** A facade that fails instead of answering still answers the host. */
-  private waiting(callback: Callback, operation: (listener: ZoCompletionCallback) => void): Promise<HostReply> {
-    const listener = callback.listener;
-    try {
-      operation(listener);
-    } catch (e) {
-      listener({ errorCode: -1, errorMessage: describe(e) });
-    }
-    return callback.result;
   }
 }
 
