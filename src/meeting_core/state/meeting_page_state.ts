@@ -811,9 +811,7 @@ export class MeetingPageState
       return;
     }
     info.maxProfile = null;
-    this.sessionInfo.subscribedStreams.delete(uid);
-    this.rtcEngine?.subscribeRemoteVideoStream(uid, VideoStreamType.low, false).catch(this.logRtcFailure('subscribeRemoteVideoStream'));
-    this.memberEvent('un_sub_member_video', uid);
+    this.unsubscribeRemoteVideoStream(uid);
     this.calBigSmallViews();
   }
 
