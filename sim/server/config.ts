@@ -6,6 +6,7 @@ export interface SharedConfig {
   requestSalt: string;
   defaultServerPort: number;
   defaultSimulatorPort: number;
+  engineReplyTimeoutSeconds: number;
 }
 
 let cached: SharedConfig | undefined;

@@ -5,6 +5,7 @@ export { SharedPreferencesUtil } from './shared_preferences_util';
 export { StringUtil } from './string_util';
 export { Md5Utils } from './crypto/md5_utils';
 export { requestSalt, setRequestSalt } from './request_salt';
+export { engineReplyTimeoutMs, setEngineReplyTimeoutMs } from './engine_reply_timeout';
 export { TextUtils, type MaskTranslator } from './text_utils';
 export { TimeUtils } from './time_utils';
 export { CollectionUtils } from './collection_utils';
