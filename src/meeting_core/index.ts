@@ -30,6 +30,8 @@
  *   `SessionInfo`, `VideoInfo`, `WindowMode`, `VideoStreamType`, `PageController`; the layout
  *   rules `pageCount`, `remoteUidsOfPage`, `chooseBigSmall`, `loudestRemote`, `turncate`,
  *   `galleryRows`, `galleryGeometry`.
+ * - The meeting information sheet: `showMeetingInfoPage(context, {options, meetingInfo, members})`
+ *   on the meeting page's navigator; `MeetingInfoPage`, `MeetingInfoPageState`.
  */
 export { MeetingCore } from './meeting_core';
 export { MeetingUIService } from './meeting_ui_service';
@@ -48,6 +50,8 @@ export { MeetingCoreValueKey } from './values/meeting_core_value_key';
 export { MeetingState } from './state/meeting_state';
 export { MeetingPageState, type MeetingPageProps, joinTimeoutMs } from './state/meeting_page_state';
 export { MembersDataSource } from './state/members_data_source';
+export { MeetingInfoPage, showMeetingInfoPage } from './pages/meeting_info_page';
+export { MeetingInfoPageState, type MeetingInfoPageProps } from './pages/meeting_info_page_state';
 export { SessionInfo, VideoInfo, WindowMode, VideoStreamType } from './state/session_info';
 export {
   pageCount,
