@@ -1,14 +1,20 @@
 /**
  * The meeting page's state: it owns the meeting from the join answer on (the RTC engine and
- * channel, the roster, the video layout, the page's tear-down) and reports the meeting status.
+ * channel, the page's tear-down), reports the meeting status, and wires the page's concerns, each
+ * in its own file working on the state of `MeetingPageBase`:
  *
- * Later work attaches at the marked hooks: room actions and own audio and video
- * (`registerServerControl`, `showAudioAllMuteToast`, `syncLocalAudioVideo`), the bars
- * (`initAnimationController`, the view's bar slot), the chat room (`onJoinChatRoom`,
- * `cancelInComingTips`), screen sharing (the screen-share view of `windowMode`).
+ * - `MeetingRoster` (meeting_roster.ts): the member list and the RTC user events;
+ * - `MeetingVideoLayout` (meeting_video_layout.ts): the big and small view, the active speaker,
+ *   the gallery pages, the renderers and subscriptions of what is on screen;
+ * - `MeetingLeaveFlow` (meeting_leave_flow.ts): leaving, the host's end, the server's close and
+ *   the kick-out, the one close of the page.
+ *
+ * Later concerns add their file beside these and attach at the page's marked attachment points:
+ * room actions and own audio and video (`registerServerControl`, `showAudioAllMuteToast`,
+ * `syncLocalAudioVideo`), the bars (`initAnimationController`, the view's bar slot), the chat room
+ * (`onJoinChatRoom`, `cancelInComingTips`), screen sharing (the screen-share view of `windowMode`).
  */
 import { EventBus, Logger } from '../../meeting_base';
-import { TrackEventHelper } from '../../meeting_reporter';
 import {
   AuthInfoExpiredAction,
   AuthRepository,
@@ -17,15 +23,12 @@ import {
   InMeetingDataService,
   InMeetingRepository,
   MeetingErrorRepository,
-  MeetingRepository,
   UserProfile,
   type InMeetingMemberInfo,
-  type MeetingInfo,
-  ZoResult,
 } from '../../meeting_service';
-import { AppStyle, LifecycleBaseState, ToastUtils } from '../../meeting_uikit';
+import { AppStyle } from '../../meeting_uikit';
 import { appLifecycle, deviceOrientations, platformIdentity, systemRequests, type DeviceOrientation } from '../../platform';
-import { ActionSheetRoute, type AppLifecycleState } from '../../platform/ui/index';
+import type { AppLifecycleState } from '../../platform/ui/index';
 import { StatusCode } from '../../vek';
 import { ZoMeetingPlugin } from '../../zo_meeting_plugin';
 import {
@@ -37,148 +40,40 @@ import {
   ZoRtcServerRecordMode,
   ZoRtcVideoConfig,
   ZoRtcVideoSendMode,
-  ZoRtcVideoViewFitType,
   type ZoRtcAudioVolumeInfo,
   type ZoRtcChannelEventCallback,
   type ZoRtcDeviceEventCallback,
   type ZoRtcStatsEventCallback,
   type ZoRtcVideoRenderer,
 } from '../../zortc';
-import type { MeetingArguments } from '../arguments/meeting_arguments';
 import { MeetingCore } from '../meeting_core';
-import { MeetingMenuItem } from '../model/meeting_menu_item';
 import { MeetingStatus, MeetingStatusValue } from '../model/meeting_status';
-import { MeetingState } from '../state/meeting_state';
-import { MeetingConfig } from '../values/meeting_config';
 import { PageController } from '../widget/page_controller';
-import { showNoticeDialog } from '../widget/notice_dialog';
-import {
-  chooseBigSmall,
-  defaultAspectRatio,
-  galleryGeometry,
-  loudestRemote,
-  pageCount,
-  remoteUidsOfPage,
-} from './meeting_layout';
-import { MembersDataSource } from './members_data_source';
-import { SessionInfo, VideoInfo, VideoStreamType, WindowMode } from './session_info';
+import { MeetingLeaveFlow } from './meeting_leave_flow';
+import { MeetingPageBase, type CancelOptions, type FetchMemberOptions } from './meeting_page_base';
+import { MeetingRoster } from './meeting_roster';
+import { MeetingState } from './meeting_state';
+import { MeetingVideoLayout, type ScreenSize } from './meeting_video_layout';
+import { VideoInfo, type VideoStreamType } from './session_info';
 
+export type { MeetingPageProps } from './meeting_page_base';
+export { kickNoticeMs } from './meeting_leave_flow';
 export const joinTimeoutMs = 45_000;
-export const kickNoticeMs = 3_000;
 export const volumeIndicationIntervalMs = 2_000;
-const networkFailure = '网络连接失败，请检查你的网络连接！';
-const closeMeetingFailure = '网络异常，结束会议失败';
-
-/** RTC disconnect reasons with a meaning of their own. */
-const disconnectKicked = 30206;
-const disconnectMeetingClosed = 30207;
-/** The server's code for a meeting that does not exist or has ended. */
-const meetingGone = 2000;
-
-/** Leave sheet items. */
-const leaveItem = new MeetingMenuItem(0, '离开会议');
-const endItem = new MeetingMenuItem(1, '结束会议');
-const cancelItem = new MeetingMenuItem(4, '取消');
-
-type Timer = ReturnType<typeof setTimeout>;
-
-export interface MeetingPageProps {
-  arguments: MeetingArguments;
-}
-
-interface CancelOptions {
-  exitCode?: number;
-  reason?: string;
-  release?: boolean;
-}
 
 export class MeetingPageState
-  extends TrackEventHelper(LifecycleBaseState<MeetingPageProps>)
+  extends MeetingPageBase
   implements ZoRtcChannelEventCallback, ZoRtcStatsEventCallback, ZoRtcDeviceEventCallback
 {
   static override readonly stateName = 'MeetingPageState';
 
-  exitCode = 0;
-  readonly arguments: MeetingArguments;
-  meetingState: MeetingState = MeetingState.init;
-  rtcEngine: ZoRtcEngine | null = ZoRtcEngine.instance();
-  focusUid: number | null = null;
-  hostUid: number | null = null;
-  activeUid: number | null = null;
-  bigUid: number | null = null;
-  smallUid: number | null = null;
-  speakingUid: number | null = null;
-  meetingInfo: MeetingInfo | null = null;
-  readonly membersByAccountId = new Map<string, InMeetingMemberInfo>();
-  readonly membersByRoomUid = new Map<number, InMeetingMemberInfo>();
-  readonly remoteUids: number[] = [];
-  selfVideoInfo: VideoInfo | null = null;
-  readonly remoteVideoInfos = new Map<number, VideoInfo>();
-  activeSpeakerTimer: ReturnType<typeof setInterval> | null = null;
-  joinTimeoutTimer: Timer | null = null;
-  readonly membersDataSource = new MembersDataSource([]);
-  /** The chat room's message store; the chat-room work creates it. */
-  chatRoomMessageSource: object | null = null;
-  readonly sessionInfo = new SessionInfo();
-  openMicDialogShowing = false;
-  switchBigAndSmall = false;
-  smallViewTapped = false;
-  pointerDownDevice: number | null = null;
-  pointerDownPosition: { x: number; y: number } | null = null;
-  pointerDownTime: number | null = null;
-  pageController: PageController | null = null;
-  bigViewRenderer: ZoRtcVideoRenderer | null = null;
-  smallViewRenderer: ZoRtcVideoRenderer | null = null;
-  aspectRatio = defaultAspectRatio;
-  portraitTopPadding: number | null = null;
-  portraitSidePadding: number | null = null;
-  landscapeTopPadding: number | null = null;
-  landscapeSidePadding: number | null = null;
-  private maxWidth: number | null = null;
-  private maxHeight: number | null = null;
-  windowMode: WindowMode = WindowMode.gallery;
-  /** The bars' slide; the bars work sets them. */
-  animationController: { dispose(): void } | null = null;
-  bottomBarOffset: number | null = null;
-  topBarOffset: number | null = null;
-  /** The chat message notice; the chat-room work sets them. */
-  incomingMessageTimer: Timer | null = null;
-  incomingMessageOverlay: { remove(): void } | null = null;
-  pageStartTime = 0;
-  closed = false;
-  minimized = false;
-  engineRecycleRequested = false;
-  isPortrait = true;
+  // The page's concerns, each working on this state.
+  readonly roster = new MeetingRoster(this);
+  readonly layout = new MeetingVideoLayout(this);
+  readonly leaveFlow = new MeetingLeaveFlow(this);
 
   /** The tear-down has run: whatever closes the page, it runs once. */
   private tornDown = false;
-  private kickTimer: Timer | null = null;
-  /**
-   * The end request under way, with the RTC disconnect that arrived meanwhile: a request that
-   * fails after the server closed the meeting anyway must not leave the page in it.
-   */
-  private ending: { disconnect: number | null } | null = null;
-  /**
-   * Records whose renderer is being created, so that two video starts make one. Kept by record,
-   * not uid: a user who leaves and comes back meanwhile has a new record that needs its own.
-   */
-  private readonly pendingRenderers = new WeakSet<VideoInfo>();
-  /** What each renderer is bound to, so a redraw does not bind it again. */
-  private readonly boundSources = new WeakMap<ZoRtcVideoRenderer, number | 'local'>();
-
-  constructor(args: MeetingArguments) {
-    super();
-    this.arguments = args;
-  }
-
-  /** The local user's RTC uid. */
-  get ownUid(): number | null {
-    return this.arguments.meetingInfo.avRoomUid;
-  }
-
-  private get meetingId(): string | null {
-    return this.arguments.meetingInfo.meetingId;
-  }
 
   // ---------------------------------------------------------------- life cycle
 
@@ -362,36 +257,6 @@ export class MeetingPageState
     this.fetchMember({ sync: true, callback: (ok) => ok && this.onUserChanged() });
   }
 
-  onDisconnect(reason: number | undefined): void {
-    if (this.meetingState === MeetingState.manuallyClosed) {
-      if (this.ending && this.ending.disconnect === null && reason !== 0 && reason !== undefined) this.ending.disconnect = reason;
-      return;
-    }
-    Logger.d(`onDisconnect reason=${reason}`);
-    if (reason === disconnectMeetingClosed) this.onMeetingClosed();
-    else if (reason === disconnectKicked) this.onKicked();
-    else if (reason !== 0 && reason !== undefined) {
-      this.toast('当前网络状况不佳');
-      this.onCancel({ reason: `onDisconnect reason=${reason}` });
-    }
-  }
-
-  onMeetingClosed(): void {
-    this.onCancel({ exitCode: 2 });
-  }
-
-  onKicked(): void {
-    const leave = () => {
-      if (this.kickTimer !== null) clearTimeout(this.kickTimer);
-      this.kickTimer = null;
-      this.onCancel({ reason: 'onKicked ', exitCode: 1 });
-    };
-    this.kickTimer = setTimeout(leave, kickNoticeMs);
-    if (this.context.navigator) {
-      void showNoticeDialog(this.context, '通知', '因被主持人移出或切换至其他设备，您已退出会议', '确定', leave);
-    }
-  }
-
   private registerOnlineStatus(): void {
     const expired = () => this.onCancel({ reason: 'authInfoExpired', exitCode: 5 });
     this.lifecycleListen(InMeetingRepository.onServerControlReceived, (action) => {
@@ -407,86 +272,8 @@ export class MeetingPageState
     });
   }
 
-  /** The leave sheet: leave for everybody, and for the host also the end of the meeting. */
-  async exit(): Promise<void> {
-    if (this.closed || !this.context.navigator) return;
-    const host = this.isHost();
-    const sheet = new ActionSheetRoute<MeetingMenuItem>({
-      message: host ? '如果您不想中断会议，请在离开前指定一个主持人' : '您确定要离开这个会议吗？',
-      actions: [
-        { text: leaveItem.title, value: leaveItem, testId: 'leaveMeeting' },
-        ...(host ? [{ text: endItem.title, value: endItem, color: '#ff0000', testId: 'endMeeting' }] : []),
-      ],
-      cancel: { text: cancelItem.title, value: cancelItem, bold: true },
-    });
-    const item = await this.context.navigatorOf().push(sheet);
-    if (!this.mounted || this.closed) return;
-    if (item?.itemId === leaveItem.itemId) {
-      this.trackPeriodicEvent('self_leave_meeting', { extra: { meeting_id: this.meetingId } });
-      this.onCancel({ reason: 'leaveMeeting', exitCode: 0 });
-    } else if (item?.itemId === endItem.itemId) {
-      await this.endMeeting();
-    }
-  }
-
-  /**
-   * Ends the meeting for everybody. Exit code 4 only when the server closed it: on a refusal the
-   * user learns why and the meeting goes on.
-   */
-  async endMeeting(): Promise<void> {
-    // A second request while one runs (or after the page closed) would, when both fail, restore
-    // the closing state of the first and leave the running meeting deaf to its events.
-    if (this.meetingState === MeetingState.manuallyClosed) return;
-    this.trackPeriodicEvent('self_finish_meeting', { extra: { meeting_id: this.meetingId } });
-    const previous = this.meetingState;
-    this.meetingState = MeetingState.manuallyClosed;
-    const ending: { disconnect: number | null } = { disconnect: null };
-    this.ending = ending;
-    let result: ZoResult<null> | null;
-    try {
-      result = await this.lifecycleExecute(MeetingRepository.closeMeeting(this.meetingId));
-    } catch (e) {
-      // A reply of the wrong shape: the server's answer is unknown, as with no answer.
-      Logger.e(`closeMeeting ${String(e)}`);
-      result = new ZoResult<null>(-1);
-    }
-    this.ending = null;
-    const { disconnect } = ending;
-    if (result === null || this.closed) return;
-    // Ended all the same: the meeting closed while the request ran, or is already gone (an
-    // earlier request whose reply was lost).
-    if (result.code === 200 || result.code === meetingGone || disconnect === disconnectMeetingClosed) {
-      this.onCancel({ reason: 'quitMeeting', exitCode: 4 });
-      return;
-    }
-    this.meetingState = previous;
-    // The connection ended meanwhile for another reason: the page reacts as it would have then.
-    if (disconnect !== null) this.onDisconnect(disconnect);
-    else this.toast(result.code === -1 || !result.msg ? closeMeetingFailure : result.msg);
-  }
-
-  /** Closes the page once, whatever asks for it; later calls only log. */
-  onCancel({ exitCode = 0, reason = '', release = true }: CancelOptions = {}): void {
-    Logger.d(`_onCancel exitCode = ${exitCode} ,reason =${reason}`);
-    if (!this.closed) {
-      this.exitCode = exitCode;
-      this.meetingState = MeetingState.manuallyClosed;
-      this.disposeMeeting(release);
-      this.closePages();
-    }
-    this.closed = true;
-  }
-
-  /** Pops the meeting page and whatever is open above it. */
-  private closePages(): void {
-    const route = this.context.route;
-    const navigator = route?.navigator;
-    if (!route || !navigator || !navigator.mounted) return;
-    while (route.isActive) navigator.pop();
-  }
-
   /** The ordered tear-down; runs once. */
-  private disposeMeeting(release: boolean): void {
+  disposeMeeting(release: boolean): void {
     if (this.closed || this.tornDown) return;
     this.tornDown = true;
     ChatRoomRepository.exitChatRoom(this.arguments.meetingInfo.chatRoomId).catch((e: unknown) => Logger.e(`exitChatRoom ${String(e)}`));
@@ -494,8 +281,7 @@ export class MeetingPageState
     UserProfile.inMeeting = false;
     InMeetingDataService.instance().resetMeetingInfo();
     this.cancelJoinTimeout();
-    if (this.kickTimer !== null) clearTimeout(this.kickTimer);
-    this.kickTimer = null;
+    this.leaveFlow.cancelKickNotice();
     this.cancelInComingTips();
     this.setWakeLock(false);
     if (!this.isIOSPlatform()) {
@@ -530,8 +316,7 @@ export class MeetingPageState
     engine.enableLocalVideo(false).catch(this.logRtcFailure('enableLocalVideo'));
     engine.enableLocalAudio(false).catch(this.logRtcFailure('enableLocalAudio'));
     if (this.arguments.options.videoMute !== true) engine.stopVideoPreview().catch(this.logRtcFailure('stopVideoPreview'));
-    if (this.activeSpeakerTimer !== null) clearInterval(this.activeSpeakerTimer);
-    this.activeSpeakerTimer = null;
+    this.layout.stopActiveTimer();
     this.disposeRenderer(this.bigViewRenderer);
     this.disposeRenderer(this.smallViewRenderer);
     this.bigViewRenderer = this.smallViewRenderer = null;
@@ -554,12 +339,6 @@ export class MeetingPageState
     MeetingCore.instance().notifyStatusChange(new MeetingStatus(MeetingStatusValue.disconnecting, exitCode));
   }
 
-  /** A failed call's message as a toast; code 2000 (no such meeting) also closes the page. */
-  showError({ code, msg }: { code: number; msg?: string | null }): void {
-    this.toast(msg ? msg : networkFailure);
-    if (code === meetingGone) this.onCancel();
-  }
-
   minimizeMeeting(): void {
     if (this.arguments.options.noMinimize || this.minimized) return;
     this.minimized = true;
@@ -579,28 +358,28 @@ export class MeetingPageState
     Logger.i(`${this.tag}, resume from minimized`);
   }
 
-  isIOSPlatform(): boolean {
-    return platformIdentity().isIOS;
-  }
+  // ---------------------------------------------------------------- attachment points of later concerns
+  //
+  // Each later concern is a class in its own file beside this one (meeting_room_actions.ts,
+  // meeting_own_media.ts, meeting_bars.ts, meeting_chat.ts, meeting_screen_share.ts), built from
+  // the page as `new MeetingRoster(this)` is, kept in a field above, and called from here.
 
-  // ---------------------------------------------------------------- hooks of later work
-
-  /** Room actions pushed by the server, for this room (attached by the room-action work). */
+  /** Room actions pushed by the server, for this room (room actions). */
   protected registerServerControl(_roomCid: string | null): void {}
 
-  /** The bars' slide (attached by the bars work). */
+  /** The bars' slide (the bars). */
   protected initAnimationController(): void {}
 
-  /** After the join: "您已被静音" when the meeting is muted for all (attached by the room-action work). */
+  /** After the join: "您已被静音" when the meeting is muted for all (room actions). */
   protected showAudioAllMuteToast(): void {}
 
-  /** After a member fetch in sync mode: the own record's audio and video (attached by the room-action work). */
-  protected syncLocalAudioVideo(_now: InMeetingMemberInfo | undefined, _previous: InMeetingMemberInfo | undefined): void {}
+  /** After a member fetch in sync mode: the own record's audio and video (own audio and video). */
+  syncLocalAudioVideo(_now: InMeetingMemberInfo | undefined, _previous: InMeetingMemberInfo | undefined): void {}
 
-  /** After the join: the meeting chat (attached by the chat-room work). */
+  /** After the join: the meeting chat (the chat room). */
   protected async onJoinChatRoom(): Promise<void> {}
 
-  /** Removes the chat message notice (attached by the chat-room work). */
+  /** Removes the chat message notice (the chat room). */
   cancelInComingTips(): void {
     if (this.incomingMessageTimer !== null) clearTimeout(this.incomingMessageTimer);
     this.incomingMessageTimer = null;
@@ -608,228 +387,42 @@ export class MeetingPageState
     this.incomingMessageOverlay = null;
   }
 
-  // ---------------------------------------------------------------- roster
+  // ---------------------------------------------------------------- the RTC engine's events
 
-  /** Reloads the member list; the callback says whether it was loaded (never called after the page is gone). */
-  fetchMember({ callback, sync = false, uid = null }: { callback?: (ok: boolean) => void; sync?: boolean; uid?: number | null } = {}): void {
-    let request: Promise<ZoResult<MeetingInfo>>;
-    try {
-      request = InMeetingRepository.memberInfo(this.meetingId, uid);
-    } catch (e) {
-      callback?.(false);
-      Logger.e(`fetchMember ${String(e)}`);
-      return;
-    }
-    this.lifecycleExecute(request).then(
-      (result) => {
-        if (result !== null) this.takeMembers(result, sync, callback);
-      },
-      (e: unknown) => {
-        // A reply of the wrong shape counts as a failed load.
-        if (!this.mounted) return;
-        callback?.(false);
-        Logger.e(`fetchMember ${String(e)}`);
-      },
-    );
-  }
-
-  private takeMembers(result: ZoResult<MeetingInfo>, sync: boolean, callback?: (ok: boolean) => void): void {
-    if (result.code !== 200) {
-      this.showError({ code: result.code, msg: result.msg });
-      callback?.(false);
-      Logger.d(`fetchMember ${String(result)}`);
-      return;
-    }
-    const info = result.data;
-    if (!info) {
-      this.toast(networkFailure);
-      callback?.(true);
-      return;
-    }
-    if (!info.members) {
-      callback?.(true);
-      return;
-    }
-    const own = this.ownUid;
-    const previousOwn = own === null ? undefined : this.membersByRoomUid.get(own);
-    for (const member of info.members) {
-      if (member.accountId !== null) this.membersByAccountId.set(member.accountId, member);
-      if (member.avRoomUid !== null) this.membersByRoomUid.set(member.avRoomUid, member);
-    }
-    this.meetingInfo = info;
-    const join = this.arguments.meetingInfo;
-    InMeetingDataService.instance().updateMeetingInfo(info, {
-      startTime: join.createTime === null ? null : join.createTime * 1000,
-      duration: join.duration * 1000,
-      durationInitialTime: this.arguments.createTime,
-    });
-    this.hostUid = this.uidOfAccount(info.hostAccountId);
-    this.focusUid = this.uidOfAccount(info.focusAccountId);
-    this.updateWindowMode();
-    if (sync && this.windowMode !== WindowMode.screenShare) {
-      this.syncLocalAudioVideo(own === null ? undefined : this.membersByRoomUid.get(own), previousOwn);
-    }
-    callback?.(true);
-  }
-
-  private uidOfAccount(accountId: string | null): number | null {
-    if (accountId === null) return null;
-    return this.membersByAccountId.get(accountId)?.avRoomUid ?? null;
-  }
-
-  findMemberByRoomUid(uid: number | null | undefined): InMeetingMemberInfo | null {
-    return uid === null || uid === undefined ? null : (this.membersByRoomUid.get(uid) ?? null);
-  }
-
-  findMemberByUserId(accountId: string | null | undefined): InMeetingMemberInfo | null {
-    return accountId === null || accountId === undefined ? null : (this.membersByAccountId.get(accountId) ?? null);
-  }
-
-  /** The roster of the members page: the local user, then the others in order of joining. */
-  fireMembersChanged(): void {
-    const own = this.ownUid;
-    this.membersDataSource.update([...(own === null ? [] : [own]), ...this.remoteUids], this.meetingInfo, this.membersByRoomUid);
-  }
-
-  onUserChanged(): void {
-    this.calBigSmallViews();
-    this.fireMembersChanged();
-  }
-
-  private memberEvent(action: string, uid: number, extra: Record<string, number | string | null> = {}): void {
-    this.trackPeriodicEvent(action, { extra: { member_uid: uid, meeting_id: this.meetingId, ...extra } });
+  onDisconnect(reason: number | undefined): void {
+    this.leaveFlow.onDisconnect(reason);
   }
 
   onUserJoined(uid: number | undefined): void {
-    Logger.d(`onUserJoined roomUId=${uid}`);
-    if (uid === undefined || uid === this.ownUid || this.closed) return;
-    // An engine that reports a join twice (a reconnect) must not give the user a second tile.
-    if (this.remoteUids.includes(uid)) {
-      Logger.d(`onUserJoined roomUId=${uid} already in the meeting`);
-      return;
-    }
-    this.remoteUids.push(uid);
-    if (!this.remoteVideoInfos.has(uid)) this.remoteVideoInfos.set(uid, new VideoInfo());
-    this.memberEvent('member_join_meeting', uid);
-    const member = this.membersByRoomUid.get(uid);
-    if (!member || member.status !== 2) {
-      this.fetchMember({
-        uid,
-        callback: (ok) => {
-          // Gone again before the list answered: no join notice for him.
-          if (ok && this.remoteUids.includes(uid)) this.onUserJoin(this.membersByRoomUid.get(uid) ?? null);
-          else this.onUserChanged();
-        },
-      });
-    } else {
-      this.onUserJoin(member);
-    }
-    this.startActiveTimer();
-  }
-
-  onUserJoin(member: InMeetingMemberInfo | null): void {
-    if (this.isHost()) this.toast(`${member?.nickName ?? ''}加入会议`);
-    this.onUserChanged();
+    this.roster.onUserJoined(uid);
   }
 
   onUserLeave(uid: number | undefined, reason: number | undefined): void {
-    if (uid === undefined) return;
-    this.memberEvent('member_leave_meeting', uid);
-    Logger.d(`onUserLeave roomUId=${uid} reason=${reason}`);
-    if (!this.remoteUids.includes(uid)) {
-      Logger.e(`onUserLeave did not contains uid:${uid}`);
-      return;
-    }
-    if (uid === this.hostUid) {
-      this.hostUid = null;
-      if (this.meetingInfo) this.meetingInfo.hostAccountId = null;
-    }
-    if (uid === this.focusUid) {
-      this.focusUid = null;
-      if (this.meetingInfo) this.meetingInfo.focusAccountId = null;
-    }
-    if (uid === this.activeUid) this.activeUid = null;
-    const member = this.membersByRoomUid.get(uid);
-    if (member && this.isHost()) this.toast(`${member.nickName ?? ''}离开会议`);
-    this.remoteUids.splice(this.remoteUids.indexOf(uid), 1);
-    this.membersByRoomUid.delete(uid);
-    if (member?.accountId != null) {
-      if (this.membersByAccountId.get(member.accountId)?.avRoomUid === uid) this.membersByAccountId.delete(member.accountId);
-      this.meetingInfo?.screenSharersAccountId?.delete(member.accountId);
-    }
-    this.sessionInfo.subscribedStreams.delete(uid);
-    const info = this.remoteVideoInfos.get(uid);
-    this.remoteVideoInfos.delete(uid);
-    this.disposeRenderer(info?.renderer ?? null);
-    if (info) info.renderer = null;
-    this.updateWindowMode();
-    this.onUserChanged();
+    this.roster.onUserLeave(uid, reason);
   }
 
   onUserVideoStart(uid: number | undefined, maxProfile: number | undefined): void {
-    Logger.d(`onUserVideoStart roomUId=${uid} maxProfile=${maxProfile}`);
-    if (uid === undefined) return;
-    this.memberEvent('member_video_start', uid);
-    const info = this.remoteVideoInfos.get(uid);
-    if (!this.remoteUids.includes(uid) || !info) {
-      Logger.e(`onUserVideoStart did not contains uid:${uid}`);
-      return;
-    }
-    info.maxProfile = maxProfile ?? 0;
-    if (info.renderer) {
-      this.calBigSmallViews();
-      return;
-    }
-    const engine = this.rtcEngine;
-    if (!engine || this.pendingRenderers.has(info)) return;
-    this.pendingRenderers.add(info);
-    engine.createVideoRenderer().then(
-      (renderer) => {
-        this.pendingRenderers.delete(info);
-        // The user left, or the page let go of the engine, while the renderer was made.
-        if (this.rtcEngine !== engine || this.remoteVideoInfos.get(uid) !== info || info.renderer) {
-          this.disposeRenderer(renderer);
-          return;
-        }
-        info.renderer = renderer;
-        this.calBigSmallViews();
-      },
-      (e: unknown) => {
-        this.pendingRenderers.delete(info);
-        Logger.e(`createVideoRenderer ${String(e)}`);
-      },
-    );
+    this.roster.onUserVideoStart(uid, maxProfile);
   }
 
   onUserVideoStop(uid: number | undefined): void {
-    Logger.d(`onUserVideoStop roomUId=${uid}`);
-    if (uid === undefined) return;
-    this.memberEvent('member_video_stop', uid);
-    const info = this.remoteVideoInfos.get(uid);
-    if (!this.remoteUids.includes(uid) || !info) {
-      Logger.e(`onUserVideoStop did not contains roomUId:${uid}`);
-      return;
-    }
-    info.maxProfile = null;
-    this.unsubscribeRemoteVideoStream(uid);
-    this.calBigSmallViews();
+    this.roster.onUserVideoStop(uid);
   }
 
   onUserAudioStart(uid: number | undefined): void {
-    Logger.d(`onUserAudioStart roomUId=${uid}`);
+    this.roster.onUserAudioStart(uid);
   }
 
   onFirstVideoDataReceived(uid: number | undefined): void {
-    Logger.d(`firstVideoFrameTime roomUId=${uid}`);
-    if (uid !== undefined) this.memberEvent('first_video_data_received', uid);
+    this.roster.onFirstVideoDataReceived(uid);
   }
 
   onUserVideoProfileUpdate(uid: number | undefined, maxProfile: number | undefined): void {
-    if (uid !== undefined) this.memberEvent('member_change_profile', uid, { member_profile: maxProfile ?? null });
+    this.roster.onUserVideoProfileUpdate(uid, maxProfile);
   }
 
   onRemoteAudioVolumeIndication(volumeList: ZoRtcAudioVolumeInfo[] | undefined, _totalVolume: number | undefined): void {
-    this.sessionInfo.volumeList = volumeList ?? null;
+    this.roster.onRemoteAudioVolumeIndication(volumeList);
   }
 
   onAudioDeviceChanged(selected: number | undefined): void {
@@ -866,198 +459,134 @@ export class MeetingPageState
   onRemoteVideoStats(): void {}
   onNetworkQuality(): void {}
 
-  // ---------------------------------------------------------------- layout
-
-  /** Whether the user's video is on: the local camera, or a known member with video on and a started stream. */
-  showsVideo(uid: number | null): boolean {
-    if (uid === null) return false;
-    if (this.isSelf(uid)) return this.arguments.options.videoMute !== true;
-    return this.membersByRoomUid.get(uid)?.video === 1 && this.remoteVideoInfos.get(uid)?.maxProfile != null;
-  }
-
-  /** The local microphone, or a remote user unless he is known with audio on. */
-  isMuted(uid: number | null): boolean {
-    if (uid !== null && this.isSelf(uid)) return this.arguments.options.audioMute === true;
-    return uid === null || this.membersByRoomUid.get(uid)?.audio !== 1;
-  }
-
-  /** The name shown for a user: the local display name, else the member's nick name (empty when unknown). */
-  nameOf(uid: number | null): string {
-    if (uid !== null && this.isSelf(uid)) return UserProfile.displayName ?? '';
-    return (uid === null ? null : this.membersByRoomUid.get(uid)?.nickName) ?? '';
-  }
-
-  /** The gallery tile framed in green: the user the automatic choice put in the big view. */
-  isSpeakerTile(uid: number): boolean {
-    return uid === (this.switchBigAndSmall ? this.smallUid : this.bigUid);
-  }
-
-  calculatePageSize(): number {
-    return pageCount(this.remoteUids.length, MeetingConfig.instance().pageSizeExceptMe, this.arguments.options.noGallery);
-  }
-
-  getUidListByPage(page: number): number[] {
-    return remoteUidsOfPage(this.remoteUids, page, MeetingConfig.instance().pageSizeExceptMe);
-  }
-
-  isSelf(uid: number | null | undefined, { account }: { account?: string | null } = {}): boolean {
-    if (uid !== null && uid !== undefined && uid === this.ownUid) return true;
-    return account !== null && account !== undefined && account === UserProfile.accountId;
-  }
-
-  isHost(): boolean {
-    return this.ownUid !== null && this.ownUid === this.hostUid;
-  }
-
-  calBigSmallViews(): void {
-    const { big, small } = chooseBigSmall({
-      ownUid: this.ownUid,
-      remoteUids: this.remoteUids,
-      focusUid: this.focusUid,
-      activeUid: this.activeUid,
-      hostUid: this.hostUid,
-    });
-    this.bigUid = big;
-    this.smallUid = small;
-    Logger.d(`BigSmall: focus=${this.focusUid} active=${this.activeUid} host=${this.hostUid} big=${big} small=${small}`);
-    if (this.switchBigAndSmall) this.swapBigSmallUid();
-    else this.setState();
-  }
-
-  swapBigSmallUid(): void {
-    Logger.d(`swapBigSmallUid switchBigAndSmall= ${this.switchBigAndSmall}`);
-    if (this.bigUid === null || this.smallUid === null) this.switchBigAndSmall = false;
-    else [this.bigUid, this.smallUid] = [this.smallUid, this.bigUid];
-    this.setState();
-  }
-
-  /** A tap on the small view swaps the two views (and is no tap on the page for the bars). */
-  onSmallViewTapped(): void {
-    this.smallViewTapped = true;
-    this.switchBigAndSmall = !this.switchBigAndSmall;
-    this.swapBigSmallUid();
-  }
-
-  startActiveTimer(): void {
-    const interval = MeetingConfig.instance().focusSwitchInterval;
-    if (this.activeSpeakerTimer !== null || interval <= 0) return;
-    this.activeSpeakerTimer = setInterval(() => this.calActiveUser(), interval * 1000);
-  }
-
-  private calActiveUser(): void {
-    const previousSpeaking = this.speakingUid;
-    this.speakingUid = null;
-    const volumes = this.sessionInfo.volumeList;
-    if (!volumes) {
-      this.setState();
-      return;
-    }
-    const previousActive = this.activeUid;
-    const loudest = loudestRemote(volumes, this.remoteUids);
-    if (loudest !== null) this.activeUid = this.speakingUid = loudest;
-    if (this.activeUid !== previousActive) this.calBigSmallViews();
-    else if (this.speakingUid !== previousSpeaking) this.setState();
-  }
+  // ---------------------------------------------------------------- wiring of the concerns
 
   /** Every redraw of the pager binds and subscribes the videos of the page shown. */
   override setState(change?: () => void): void {
     super.setState(change);
-    if (this.meetingState !== MeetingState.joined || this.windowMode !== WindowMode.gallery || !this.pageController) return;
-    const count = this.calculatePageSize();
-    if (this.pageController.page >= count) this.pageController.animateToPage(count - 1);
-    void this.setupAndSubscribeVideo(Math.min(this.pageController.page, count - 1));
+    this.layout.afterRedraw();
   }
 
-  /**
-   * The uids shown on a page: on the speaker page the big and the small view's (the local user
-   * not while his camera is off), on a gallery page the local user and the page's others.
-   */
-  private shownUids(page: number): number[] {
-    if (page > 0) return [...(this.ownUid === null ? [] : [this.ownUid]), ...this.getUidListByPage(page)];
-    const videoMute = this.arguments.options.videoMute === true;
-    return [this.bigUid, this.smallUid].filter((uid): uid is number => uid !== null && !(videoMute && this.isSelf(uid)));
+  // The roster.
+  fetchMember(options?: FetchMemberOptions): void {
+    this.roster.fetchMember(options);
   }
 
-  async setupAndSubscribeVideo(page: number): Promise<void> {
-    const shown = this.shownUids(page);
-    for (const uid of shown) {
-      let renderer: ZoRtcVideoRenderer | null;
-      if (page === 0) renderer = uid === this.bigUid ? this.bigViewRenderer : this.smallViewRenderer;
-      else renderer = this.isSelf(uid) ? (this.selfVideoInfo?.renderer ?? null) : (this.remoteVideoInfos.get(uid)?.renderer ?? null);
-      this.setupVideoRender(uid, renderer);
-    }
-    if (UserProfile.accountId === null) return;
-    for (const uid of [...this.sessionInfo.subscribedStreams.keys()]) {
-      if (!shown.includes(uid) && uid !== this.ownUid) this.unsubscribeRemoteVideoStream(uid);
-    }
-    for (const uid of shown) {
-      if (uid === this.ownUid || this.remoteVideoInfos.get(uid)?.maxProfile == null) continue;
-      this.subscribeRemoteVideoStream(uid, page === 0 && uid === this.bigUid ? VideoStreamType.high : VideoStreamType.low);
-    }
+  findMemberByRoomUid(uid: number | null | undefined): InMeetingMemberInfo | null {
+    return this.roster.findMemberByRoomUid(uid);
+  }
+
+  findMemberByUserId(accountId: string | null | undefined): InMeetingMemberInfo | null {
+    return this.roster.findMemberByUserId(accountId);
+  }
+
+  fireMembersChanged(): void {
+    this.roster.fireMembersChanged();
+  }
+
+  onUserChanged(): void {
+    this.roster.onUserChanged();
+  }
+
+  onUserJoin(member: InMeetingMemberInfo | null): void {
+    this.roster.onUserJoin(member);
+  }
+
+  // The video layout.
+  showsVideo(uid: number | null): boolean {
+    return this.layout.showsVideo(uid);
+  }
+
+  isMuted(uid: number | null): boolean {
+    return this.layout.isMuted(uid);
+  }
+
+  nameOf(uid: number | null): string {
+    return this.layout.nameOf(uid);
+  }
+
+  isSpeakerTile(uid: number): boolean {
+    return this.layout.isSpeakerTile(uid);
+  }
+
+  calculatePageSize(): number {
+    return this.layout.calculatePageSize();
+  }
+
+  getUidListByPage(page: number): number[] {
+    return this.layout.getUidListByPage(page);
+  }
+
+  calBigSmallViews(): void {
+    this.layout.calBigSmallViews();
+  }
+
+  swapBigSmallUid(): void {
+    this.layout.swapBigSmallUid();
+  }
+
+  onSmallViewTapped(): void {
+    this.layout.onSmallViewTapped();
+  }
+
+  startActiveTimer(): void {
+    this.layout.startActiveTimer();
+  }
+
+  setupAndSubscribeVideo(page: number): Promise<void> {
+    return this.layout.setupAndSubscribeVideo(page);
   }
 
   setupVideoRender(uid: number | null, renderer: ZoRtcVideoRenderer | null): void {
-    if (uid === null || !renderer) return;
-    const source = this.isSelf(uid) ? 'local' : uid;
-    if (this.boundSources.get(renderer) === source) return;
-    this.boundSources.set(renderer, source);
-    Logger.d(`setupRender uid=${uid}`);
-    renderer.fitType = ZoRtcVideoViewFitType.contain;
-    const bound = source === 'local' ? renderer.addToLocalVideoSink() : renderer.addToRemoteVideoSink(uid);
-    bound.catch(this.logRtcFailure('setupVideoRenderer'));
+    this.layout.setupVideoRender(uid, renderer);
   }
 
   subscribeRemoteVideoStream(uid: number, streamType: VideoStreamType): void {
-    if (this.sessionInfo.subscribedStreams.get(uid) === streamType) return;
-    this.sessionInfo.subscribedStreams.set(uid, streamType);
-    this.rtcEngine?.subscribeRemoteVideoStream(uid, streamType, true).catch(this.logRtcFailure('subscribeRemoteVideoStream'));
-    this.memberEvent('sub_member_video', uid);
+    this.layout.subscribeRemoteVideoStream(uid, streamType);
   }
 
   unsubscribeRemoteVideoStream(uid: number): void {
-    this.sessionInfo.subscribedStreams.delete(uid);
-    this.rtcEngine?.subscribeRemoteVideoStream(uid, VideoStreamType.low, false).catch(this.logRtcFailure('subscribeRemoteVideoStream'));
-    this.memberEvent('un_sub_member_video', uid);
+    this.layout.unsubscribeRemoteVideoStream(uid);
   }
 
   updateWindowMode(): void {
-    const mode = (this.meetingInfo?.screenSharersAccountId?.size ?? 0) > 0 ? WindowMode.screenShare : WindowMode.gallery;
-    if (mode === this.windowMode) return;
-    this.windowMode = mode;
-    this.setState();
+    this.layout.updateWindowMode();
   }
 
-  /** The gallery's paddings, once per orientation (the grid of a page needing more rows fits itself). */
-  calAspectRatio(screen: { width: number; height: number; statusBarHeight: number; portrait: boolean }): void {
-    if ((screen.portrait ? this.portraitSidePadding : this.landscapeSidePadding) !== null) return;
-    const columns = MeetingConfig.defaultGridSide;
-    const g = galleryGeometry({ ...screen, columns, rows: columns, aspectRatio: this.aspectRatio });
-    this.maxWidth = g.cellWidth;
-    this.maxHeight = g.cellHeight;
-    if (screen.portrait) {
-      this.portraitTopPadding = g.topPadding;
-      this.portraitSidePadding = g.sidePadding;
-      Logger.d(`${this.tag}, _portrait  _maxHeight = ${this.maxHeight} , _maxWidth= ${this.maxWidth}`);
-    } else {
-      this.landscapeTopPadding = g.topPadding;
-      this.landscapeSidePadding = g.sidePadding;
-      Logger.d(`${this.tag}, _landScape  _maxHeight = ${this.maxHeight} , _maxWidth= ${this.maxWidth}`);
-    }
+  calAspectRatio(screen: ScreenSize): void {
+    this.layout.calAspectRatio(screen);
+  }
+
+  // The end and leave flow.
+  exit(): Promise<void> {
+    return this.leaveFlow.exit();
+  }
+
+  endMeeting(): Promise<void> {
+    return this.leaveFlow.endMeeting();
+  }
+
+  onCancel(options?: CancelOptions): void {
+    this.leaveFlow.onCancel(options);
+  }
+
+  onMeetingClosed(): void {
+    this.leaveFlow.onMeetingClosed();
+  }
+
+  onKicked(): void {
+    this.leaveFlow.onKicked();
+  }
+
+  showError(error: { code: number; msg?: string | null }): void {
+    this.leaveFlow.showError(error);
   }
 
   // ---------------------------------------------------------------- helpers
 
-  private toast(text: string): void {
-    ToastUtils.showToast(this.context, text);
-  }
-
   private cancelJoinTimeout(): void {
     if (this.joinTimeoutTimer !== null) clearTimeout(this.joinTimeoutTimer);
     this.joinTimeoutTimer = null;
-  }
-
-  private disposeRenderer(renderer: ZoRtcVideoRenderer | null): void {
-    renderer?.dispose().catch(this.logRtcFailure('disposeVideoRenderer'));
   }
 
   private setOrientations(orientations: readonly DeviceOrientation[]): void {
@@ -1070,9 +599,5 @@ export class MeetingPageState
     systemRequests()
       .setWakeLock(enabled)
       .catch(() => Logger.d('Wakelock error'));
-  }
-
-  private logRtcFailure(operation: string): (e: unknown) => void {
-    return (e) => Logger.e(`${operation} failed: ${String(e)}`);
   }
 }

@@ -1,0 +1,161 @@
+/**
+ * How the meeting page ends: the leave sheet, the host's end of the meeting, the server's close
+ * and the kick-out, a connection lost, and the one close of the page whatever asks for it.
+ */
+import { Logger } from '../../meeting_base';
+import { MeetingRepository, ZoResult } from '../../meeting_service';
+import { ActionSheetRoute } from '../../platform/ui/index';
+import { MeetingMenuItem } from '../model/meeting_menu_item';
+import { showNoticeDialog } from '../widget/notice_dialog';
+import type { CancelOptions, MeetingPageBase } from './meeting_page_base';
+import { MeetingState } from './meeting_state';
+
+export const kickNoticeMs = 3_000;
+const networkFailure = '网络连接失败，请检查你的网络连接！';
+const closeMeetingFailure = '网络异常，结束会议失败';
+
+/** RTC disconnect reasons with a meaning of their own. */
+const disconnectKicked = 30206;
+const disconnectMeetingClosed = 30207;
+/** The server's code for a meeting that does not exist or has ended. */
+const meetingGone = 2000;
+
+/** Leave sheet items. */
+const leaveItem = new MeetingMenuItem(0, '离开会议');
+const endItem = new MeetingMenuItem(1, '结束会议');
+const cancelItem = new MeetingMenuItem(4, '取消');
+
+export class MeetingLeaveFlow {
+  private kickTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The end request under way, with the RTC disconnect that arrived meanwhile: a request that
+   * fails after the server closed the meeting anyway must not leave the page in it.
+   */
+  private ending: { disconnect: number | null } | null = null;
+
+  constructor(private readonly page: MeetingPageBase) {}
+
+  onDisconnect(reason: number | undefined): void {
+    const page = this.page;
+    if (page.meetingState === MeetingState.manuallyClosed) {
+      if (this.ending && this.ending.disconnect === null && reason !== 0 && reason !== undefined) this.ending.disconnect = reason;
+      return;
+    }
+    Logger.d(`onDisconnect reason=${reason}`);
+    if (reason === disconnectMeetingClosed) this.onMeetingClosed();
+    else if (reason === disconnectKicked) this.onKicked();
+    else if (reason !== 0 && reason !== undefined) {
+      page.toast('当前网络状况不佳');
+      page.onCancel({ reason: `onDisconnect reason=${reason}` });
+    }
+  }
+
+  onMeetingClosed(): void {
+    this.page.onCancel({ exitCode: 2 });
+  }
+
+  onKicked(): void {
+    const page = this.page;
+    const leave = () => {
+      this.cancelKickNotice();
+      page.onCancel({ reason: 'onKicked ', exitCode: 1 });
+    };
+    this.kickTimer = setTimeout(leave, kickNoticeMs);
+    if (page.context.navigator) {
+      void showNoticeDialog(page.context, '通知', '因被主持人移出或切换至其他设备，您已退出会议', '确定', leave);
+    }
+  }
+
+  /** Stops the kick-out notice's count-down (the tear-down). */
+  cancelKickNotice(): void {
+    if (this.kickTimer !== null) clearTimeout(this.kickTimer);
+    this.kickTimer = null;
+  }
+
+  /** The leave sheet: leave for everybody, and for the host also the end of the meeting. */
+  async exit(): Promise<void> {
+    const page = this.page;
+    if (page.closed || !page.context.navigator) return;
+    const host = page.isHost();
+    const sheet = new ActionSheetRoute<MeetingMenuItem>({
+      message: host ? '如果您不想中断会议，请在离开前指定一个主持人' : '您确定要离开这个会议吗？',
+      actions: [
+        { text: leaveItem.title, value: leaveItem, testId: 'leaveMeeting' },
+        ...(host ? [{ text: endItem.title, value: endItem, color: '#ff0000', testId: 'endMeeting' }] : []),
+      ],
+      cancel: { text: cancelItem.title, value: cancelItem, bold: true },
+    });
+    const item = await page.context.navigatorOf().push(sheet);
+    if (!page.mounted || page.closed) return;
+    if (item?.itemId === leaveItem.itemId) {
+      page.trackPeriodicEvent('self_leave_meeting', { extra: { meeting_id: page.meetingId } });
+      page.onCancel({ reason: 'leaveMeeting', exitCode: 0 });
+    } else if (item?.itemId === endItem.itemId) {
+      await this.endMeeting();
+    }
+  }
+
+  /**
+   * Ends the meeting for everybody. Exit code 4 only when the server closed it: on a refusal the
+   * user learns why and the meeting goes on.
+   */
+  async endMeeting(): Promise<void> {
+    const page = this.page;
+    // A second request while one runs (or after the page closed) would, when both fail, restore
+    // the closing state of the first and leave the running meeting deaf to its events.
+    if (page.meetingState === MeetingState.manuallyClosed) return;
+    page.trackPeriodicEvent('self_finish_meeting', { extra: { meeting_id: page.meetingId } });
+    const previous = page.meetingState;
+    page.meetingState = MeetingState.manuallyClosed;
+    const ending: { disconnect: number | null } = { disconnect: null };
+    this.ending = ending;
+    let result: ZoResult<null> | null;
+    try {
+      result = await page.lifecycleExecute(MeetingRepository.closeMeeting(page.meetingId));
+    } catch (e) {
+      // A reply of the wrong shape: the server's answer is unknown, as with no answer.
+      Logger.e(`closeMeeting ${String(e)}`);
+      result = new ZoResult<null>(-1);
+    }
+    this.ending = null;
+    const { disconnect } = ending;
+    if (result === null || page.closed) return;
+    // Ended all the same: the meeting closed while the request ran, or is already gone (an
+    // earlier request whose reply was lost).
+    if (result.code === 200 || result.code === meetingGone || disconnect === disconnectMeetingClosed) {
+      page.onCancel({ reason: 'quitMeeting', exitCode: 4 });
+      return;
+    }
+    page.meetingState = previous;
+    // The connection ended meanwhile for another reason: the page reacts as it would have then.
+    if (disconnect !== null) this.onDisconnect(disconnect);
+    else page.toast(result.code === -1 || !result.msg ? closeMeetingFailure : result.msg);
+  }
+
+  /** Closes the page once, whatever asks for it; later calls only log. */
+  onCancel({ exitCode = 0, reason = '', release = true }: CancelOptions = {}): void {
+    const page = this.page;
+    Logger.d(`_onCancel exitCode = ${exitCode} ,reason =${reason}`);
+    if (!page.closed) {
+      page.exitCode = exitCode;
+      page.meetingState = MeetingState.manuallyClosed;
+      page.disposeMeeting(release);
+      this.closePages();
+    }
+    page.closed = true;
+  }
+
+  /** Pops the meeting page and whatever is open above it. */
+  private closePages(): void {
+    const route = this.page.context.route;
+    const navigator = route?.navigator;
+    if (!route || !navigator || !navigator.mounted) return;
+    while (route.isActive) navigator.pop();
+  }
+
+  /** A failed call's message as a toast; code 2000 (no such meeting) also closes the page. */
+  showError({ code, msg }: { code: number; msg?: string | null }): void {
+    this.page.toast(msg ? msg : networkFailure);
+    if (code === meetingGone) this.page.onCancel();
+  }
+}

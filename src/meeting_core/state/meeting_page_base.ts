@@ -1,0 +1,156 @@
+/**
+ * What the meeting page's concerns share: the page's state (the fields below), the helpers each
+ * concern uses, and the operations one concern asks of another. Each concern is a class in a file
+ * of its own that works on this state through the page it is given; `MeetingPageState` builds the
+ * concerns and wires them. A concern that another concern calls gets its entry here, as an
+ * abstract member that the page forwards.
+ */
+import { Logger } from '../../meeting_base';
+import { TrackEventHelper } from '../../meeting_reporter';
+import { UserProfile, type InMeetingMemberInfo, type MeetingInfo } from '../../meeting_service';
+import { LifecycleBaseState, ToastUtils } from '../../meeting_uikit';
+import { platformIdentity } from '../../platform';
+import { ZoRtcEngine, type ZoRtcVideoRenderer } from '../../zortc';
+import type { MeetingArguments } from '../arguments/meeting_arguments';
+import { MeetingState } from './meeting_state';
+import { PageController } from '../widget/page_controller';
+import { defaultAspectRatio } from './meeting_layout';
+import { MembersDataSource } from './members_data_source';
+import { SessionInfo, VideoInfo, type VideoStreamType, WindowMode } from './session_info';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export interface MeetingPageProps {
+  arguments: MeetingArguments;
+}
+
+export interface CancelOptions {
+  exitCode?: number;
+  reason?: string;
+  release?: boolean;
+}
+
+export interface FetchMemberOptions {
+  callback?: (ok: boolean) => void;
+  sync?: boolean;
+  uid?: number | null;
+}
+
+export abstract class MeetingPageBase extends TrackEventHelper(LifecycleBaseState<MeetingPageProps>) {
+  exitCode = 0;
+  readonly arguments: MeetingArguments;
+  meetingState: MeetingState = MeetingState.init;
+  rtcEngine: ZoRtcEngine | null = ZoRtcEngine.instance();
+  focusUid: number | null = null;
+  hostUid: number | null = null;
+  activeUid: number | null = null;
+  bigUid: number | null = null;
+  smallUid: number | null = null;
+  speakingUid: number | null = null;
+  meetingInfo: MeetingInfo | null = null;
+  readonly membersByAccountId = new Map<string, InMeetingMemberInfo>();
+  readonly membersByRoomUid = new Map<number, InMeetingMemberInfo>();
+  readonly remoteUids: number[] = [];
+  selfVideoInfo: VideoInfo | null = null;
+  readonly remoteVideoInfos = new Map<number, VideoInfo>();
+  activeSpeakerTimer: ReturnType<typeof setInterval> | null = null;
+  joinTimeoutTimer: Timer | null = null;
+  readonly membersDataSource = new MembersDataSource([]);
+  /** The chat room's message store; the chat-room work creates it. */
+  chatRoomMessageSource: object | null = null;
+  readonly sessionInfo = new SessionInfo();
+  openMicDialogShowing = false;
+  switchBigAndSmall = false;
+  smallViewTapped = false;
+  pointerDownDevice: number | null = null;
+  pointerDownPosition: { x: number; y: number } | null = null;
+  pointerDownTime: number | null = null;
+  pageController: PageController | null = null;
+  bigViewRenderer: ZoRtcVideoRenderer | null = null;
+  smallViewRenderer: ZoRtcVideoRenderer | null = null;
+  aspectRatio = defaultAspectRatio;
+  portraitTopPadding: number | null = null;
+  portraitSidePadding: number | null = null;
+  landscapeTopPadding: number | null = null;
+  landscapeSidePadding: number | null = null;
+  windowMode: WindowMode = WindowMode.gallery;
+  /** The bars' slide; the bars work sets them. */
+  animationController: { dispose(): void } | null = null;
+  bottomBarOffset: number | null = null;
+  topBarOffset: number | null = null;
+  /** The chat message notice; the chat-room work sets them. */
+  incomingMessageTimer: Timer | null = null;
+  incomingMessageOverlay: { remove(): void } | null = null;
+  pageStartTime = 0;
+  closed = false;
+  minimized = false;
+  engineRecycleRequested = false;
+  isPortrait = true;
+
+  constructor(args: MeetingArguments) {
+    super();
+    this.arguments = args;
+  }
+
+  /** The local user's RTC uid. */
+  get ownUid(): number | null {
+    return this.arguments.meetingInfo.avRoomUid;
+  }
+
+  get meetingId(): string | null {
+    return this.arguments.meetingInfo.meetingId;
+  }
+
+  isSelf(uid: number | null | undefined, { account }: { account?: string | null } = {}): boolean {
+    if (uid !== null && uid !== undefined && uid === this.ownUid) return true;
+    return account !== null && account !== undefined && account === UserProfile.accountId;
+  }
+
+  isHost(): boolean {
+    return this.ownUid !== null && this.ownUid === this.hostUid;
+  }
+
+  isIOSPlatform(): boolean {
+    return platformIdentity().isIOS;
+  }
+
+  toast(text: string): void {
+    ToastUtils.showToast(this.context, text);
+  }
+
+  disposeRenderer(renderer: ZoRtcVideoRenderer | null): void {
+    renderer?.dispose().catch(this.logRtcFailure('disposeVideoRenderer'));
+  }
+
+  logRtcFailure(operation: string): (e: unknown) => void {
+    return (e) => Logger.e(`${operation} failed: ${String(e)}`);
+  }
+
+  /** A usage event about one member of this meeting. */
+  memberEvent(action: string, uid: number, extra: Record<string, number | string | null> = {}): void {
+    this.trackPeriodicEvent(action, { extra: { member_uid: uid, meeting_id: this.meetingId, ...extra } });
+  }
+
+  // ---------------------------------------------------------------- what one concern asks of another
+
+  /** Closes the page once (the end/leave flow). */
+  abstract onCancel(options?: CancelOptions): void;
+  /** A failed call's message as a toast (the end/leave flow). */
+  abstract showError(error: { code: number; msg?: string | null }): void;
+  /** The ordered tear-down (the life cycle). */
+  abstract disposeMeeting(release: boolean): void;
+  /** Reloads the member list (the roster). */
+  abstract fetchMember(options?: FetchMemberOptions): void;
+  /** The roster changed: views and the members page follow (the roster). */
+  abstract onUserChanged(): void;
+  /** Chooses the big and the small view (the video layout). */
+  abstract calBigSmallViews(): void;
+  /** Starts the active-speaker choice (the video layout). */
+  abstract startActiveTimer(): void;
+  /** Gallery or shared screen, after the meeting information changed (the video layout). */
+  abstract updateWindowMode(): void;
+  abstract subscribeRemoteVideoStream(uid: number, streamType: VideoStreamType): void;
+  abstract unsubscribeRemoteVideoStream(uid: number): void;
+  /** After a member fetch in sync mode: the own record's audio and video (the own audio and video). */
+  abstract syncLocalAudioVideo(now: InMeetingMemberInfo | undefined, previous: InMeetingMemberInfo | undefined): void;
+}
