@@ -722,6 +722,8 @@ describe('the view', () => {
     h.members.push(...[30, 40, 50, 60, 70].map((u) => member(u, `用户${u}`, { audio: 2 })));
     await h.joined({ view: true });
     for (const uid of [20, 30, 40, 50, 60, 70]) await h.rtc('onUserJoined', { uid });
+    // On the first gallery page both gallery pages are mounted (the one shown and its neighbour).
+    act(() => h.state.pageController!.settle(1));
     const pages = screen.getAllByTestId('galleryPage');
     expect(pages).toHaveLength(2);
     expect(screen.getByTestId('meetingPageDots').children).toHaveLength(3);

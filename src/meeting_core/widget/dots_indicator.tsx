@@ -1,8 +1,9 @@
 /** One dot per page of the meeting view, the current one white, the others half transparent. */
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { PageController } from './page_controller';
 
-export function DotsIndicator({ controller, itemCount }: { controller: PageController; itemCount: number }): ReactNode {
+// Drawn again only when the page count or the page changes, not on every redraw of the meeting page.
+export const DotsIndicator = memo(function DotsIndicator({ controller, itemCount }: { controller: PageController; itemCount: number }): ReactNode {
   const subscribe = useCallback((redraw: () => void) => controller.onPageChanged(redraw), [controller]);
   const current = useSyncExternalStore(subscribe, () => controller.page);
   return (
@@ -23,4 +24,4 @@ export function DotsIndicator({ controller, itemCount }: { controller: PageContr
       ))}
     </div>
   );
-}
+});

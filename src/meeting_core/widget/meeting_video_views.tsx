@@ -3,13 +3,14 @@
  * view and small picture-in-picture view) and whose later pages are gallery grids. The views
  * only draw the page state's fields and hand taps and swipes back to it.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { IconFont } from '../../meeting_uikit';
 import { ZoRtcVideoView, type ZoRtcVideoRenderer } from '../../zortc';
 import { MeetingConfig } from '../values/meeting_config';
 import { galleryGeometry, galleryRows, speakerFrameColor, turncate } from '../state/meeting_layout';
 import type { MeetingPageState } from '../state/meeting_page_state';
 import { DotsIndicator } from './dots_indicator';
+import type { PageController } from './page_controller';
 
 const pageBackground = '#292933';
 const statusBarInset = 'env(safe-area-inset-top, 0px)';
@@ -138,17 +139,29 @@ function SpeakerPage({ state }: { state: MeetingPageState }): ReactNode {
   );
 }
 
-/** The size of an element, followed as it changes. */
-function useBoxSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+/** Pages mounted beside the one on screen, on each side: the swipe shows them at once. */
+export const mountedNeighbours = 1;
+
+interface BoxSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The size of the pager's box, followed as it changes: one observer for the whole pager, whose
+ * pages take their size from it instead of each measuring its own.
+ */
+function useBoxSize(): [RefObject<HTMLDivElement | null>, BoxSize] {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [size, setSize] = useState<BoxSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
+    const take = (width: number, height: number) => setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    // Once on mount, so the first frame already has its grid; the observer follows from then on.
+    take(el.clientWidth, el.clientHeight);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => take(el.clientWidth, el.clientHeight));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -177,20 +190,14 @@ function GalleryTile({ state, uid }: { state: MeetingPageState; uid: number }): 
 }
 
 /** A gallery page: the local user, then the page's remote users, in two columns and as many rows as they need. */
-function GalleryGrid({ state, page }: { state: MeetingPageState; page: number }): ReactNode {
-  const [ref, { width, height }] = useBoxSize();
-  const portrait = height >= width;
-  useEffect(() => {
-    if (width === 0 || height === 0) return;
-    state.isPortrait = portrait;
-    state.calAspectRatio({ width, height, statusBarHeight: 0, portrait });
-  }, [state, width, height, portrait]);
+function GalleryGrid({ state, page, size }: { state: MeetingPageState; page: number; size: BoxSize }): ReactNode {
+  const { width, height } = size;
   const own = state.ownUid;
   const uids = [...(own === null ? [] : [own]), ...state.getUidListByPage(page)];
   const columns = MeetingConfig.defaultGridSide;
-  const g = galleryGeometry({ width, height, statusBarHeight: 0, portrait, columns, rows: galleryRows(uids.length, columns), aspectRatio: state.aspectRatio });
+  const g = galleryGeometry({ width, height, statusBarHeight: 0, portrait: height >= width, columns, rows: galleryRows(uids.length, columns), aspectRatio: state.aspectRatio });
   return (
-    <div ref={ref} data-testid="galleryPage" data-page={page} style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}>
+    <div data-testid="galleryPage" data-page={page} style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}>
       {width > 0 ? (
         <div
           style={{
@@ -212,32 +219,69 @@ function GalleryGrid({ state, page }: { state: MeetingPageState; page: number })
   );
 }
 
-/** The pager of the meeting view with its page dots. */
+/** The page on screen, redrawn whenever the controller moves. */
+function usePagerPage(controller: PageController | null): number {
+  const subscribe = useCallback((redraw: () => void) => controller?.onPageChanged(redraw) ?? (() => {}), [controller]);
+  return useSyncExternalStore(subscribe, () => controller?.page ?? 0);
+}
+
+/**
+ * The pager of the meeting view with its page dots. Only the page on screen and its neighbours
+ * are mounted, each at its place in a strip as wide as all pages; the others exist only as the
+ * page state's data, so a big meeting costs what three pages cost.
+ */
 export function GalleryPager({ state }: { state: MeetingPageState }): ReactNode {
   const controller = state.pageController;
-  const box = useRef<HTMLDivElement>(null);
+  const [box, size] = useBoxSize();
+  const current = usePagerPage(controller);
+  const { width, height } = size;
+  const portrait = height >= width;
+  useEffect(() => {
+    if (width === 0 || height === 0) return;
+    state.isPortrait = portrait;
+    state.calAspectRatio({ width, height, statusBarHeight: 0, portrait });
+  }, [state, width, height, portrait]);
   useLayoutEffect(() => {
     controller?.attach(box.current);
     return () => controller?.attach(null);
-  }, [controller]);
+  }, [controller, box, width]);
   if (!controller) return null;
   const count = state.calculatePageSize();
+  const first = Math.max(0, Math.min(current, count - 1) - mountedNeighbours);
+  const last = Math.min(count - 1, current + mountedNeighbours);
+  const mounted: number[] = [];
+  for (let page = first; page <= last; page++) mounted.push(page);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <div
         ref={box}
         data-testid="meetingPager"
+        data-page-count={count}
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.clientWidth > 0) controller.settle(el.scrollLeft / el.clientWidth);
         }}
-        style={{ position: 'absolute', inset: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        style={{ position: 'absolute', inset: 0, overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
-        {Array.from({ length: count }, (_, page) => (
-          <div key={page} style={{ position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}>
-            {page === 0 ? <SpeakerPage state={state} /> : <GalleryGrid state={state} page={page} />}
-          </div>
-        ))}
+        {/* Before the box is measured the places are shares of the strip. */}
+        <div style={{ position: 'relative', width: width > 0 ? count * width : `${count * 100}%`, height: '100%' }}>
+          {mounted.map((page) => (
+            <div
+              key={page}
+              data-testid="meetingPagerPage"
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: width > 0 ? page * width : `${(page * 100) / count}%`,
+                width: width > 0 ? width : `${100 / count}%`,
+                height: '100%',
+                scrollSnapAlign: 'start',
+              }}
+            >
+              {page === 0 ? <SpeakerPage state={state} /> : <GalleryGrid state={state} page={page} size={size} />}
+            </div>
+          ))}
+        </div>
       </div>
       {count > 1 ? (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '16px 0 8px', background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.5))', pointerEvents: 'none' }}>
