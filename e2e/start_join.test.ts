@@ -233,7 +233,7 @@ describe('start and join from the host panel', () => {
     await second.frame.waitForSelector('[data-testid="meetingPage"]', { state: 'detached' });
     for (const sim of [a, first.sim, second.sim]) expect(sim.consoleErrors.filter((l) => /unexpected error|uncaught/.test(l))).toEqual([]);
   });
-  it('the host ends the meeting and the reply of the close request is lost: the page still leaves the ended meeting', { timeout: 90_000 }, async () => {
+  it('the host ends the meeting and the reply of the close request is lost: the server\'s close still ends his page', { timeout: 90_000 }, async () => {
     const tag = Math.random().toString(36).slice(2, 8);
     const username = `sj-lost-${tag}`;
     await newAccount(httpUrl(), username, 'secret-1', '主持人');
@@ -244,17 +244,14 @@ describe('start and join from the host panel', () => {
     await a.page.getByTestId('host.startMeeting').click();
     await host.waitForStatuses('2 3');
 
-    // The server ends the meeting, but its answer to the request never comes back: the host is
-    // told that ending failed, and his second try finds the meeting gone and leaves it.
+    // The server ends the meeting, but its answer to the request never comes back: the close
+    // reaches the host's own engine all the same, and his page leaves the ended meeting.
     expect((await post(httpUrl(), '/__sim/dropReplies', { path: '/v1/sdk/meeting/delete', count: 1 })).json.code).toBe(200);
     const aFrame = await a.frame();
     await a.page.getByTestId('sim.back').click();
     await aFrame.getByTestId('endMeeting').click();
-    await aFrame.getByText('网络异常，结束会议失败').waitFor({ timeout: 20_000 });
-    expect(await host.statuses()).toBe('2 3');
-    await a.page.getByTestId('sim.back').click();
-    await aFrame.getByTestId('endMeeting').click();
     await host.waitForStatuses('2 3 5/4 0');
+    expect(await aFrame.getByText('网络异常，结束会议失败').count()).toBe(0);
     await aFrame.waitForSelector('[data-testid="meetingPage"]', { state: 'detached' });
     expect(a.consoleErrors.filter((l) => /unexpected error|uncaught/.test(l))).toEqual([]);
   });

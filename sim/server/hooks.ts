@@ -72,7 +72,7 @@ const post: Record<string, Hook> = {
   'meetings/close': (world, _link, b) => {
     const meeting = world.meetings.find(b.nonEmptyText('meetingId'));
     if (!meeting) throw new BadRequest('会议不存在或已结束', Codes.meetingNotFound);
-    world.meetings.end(meeting, null);
+    world.meetings.end(meeting);
     return undefined;
   },
   dropReplies: (world, _link, b) => {

@@ -336,13 +336,11 @@ describe('RTC rooms', () => {
     expect(guest.link.takePushes()).toEqual([]);
   });
 
-  it('disconnects everyone but the host with reason "closed" when the host ends the meeting', async () => {
+  it('disconnects every member with reason "closed" when the host ends the meeting, the host included', async () => {
     const { host, guest } = await hostAndGuest();
     const r = await host.link.passthrough('/v1/sdk/meeting/delete', host.login, { meetingId: host.info.meetingId });
     expect(r.envelope).toEqual({ code: 200, msg: 'success' });
-    expect((await guest.link.waitFor('rtc.disconnected')).data).toEqual({ reason: 'closed' });
-    await settle();
-    expect(host.link.events.filter((e) => e.event?.startsWith('rtc.'))).toEqual([]);
+    for (const member of [host, guest]) expect((await member.link.waitFor('rtc.disconnected')).data).toEqual({ reason: 'closed' });
     expect((await join(guest.login, host.info.meetingId)).json.code).toBe(2000);
   });
 

@@ -329,15 +329,18 @@ export class Meetings {
     const meeting = this.get(meetingId);
     this.memberOf(meeting, account);
     if (meeting.hostAccountId !== account.accountId) throw new BadRequest('仅主持人可执行该操作', Codes.hostOnly);
-    this.end(meeting, account.accountId);
+    this.end(meeting);
   }
 
-  /** Forgets the meeting; every member's RTC presence and chat room end with "closed". */
-  end(meeting: Meeting, actorId: string | null): void {
+  /**
+   * Forgets the meeting; every member's RTC presence and chat room end with "closed", the host
+   * who asked included: his page may have stopped waiting for the reply, and must still end.
+   */
+  end(meeting: Meeting): void {
     this.byId.delete(meeting.meetingId);
     for (const member of meeting.members.values()) {
       this.clearDropTimer(member);
-      this.effects.endPresence(meeting, member, 'closed', { tellSelf: member.accountId !== actorId, tellOthers: false });
+      this.effects.endPresence(meeting, member, 'closed', { tellSelf: true, tellOthers: false });
     }
     const item = meeting.scheduleId !== null ? this.schedules.byId(meeting.scheduleId) : undefined;
     if (item) this.schedules.setStatus(item, 3);

@@ -74,7 +74,7 @@ export class World {
 
   /** Forgets everything; meetings end for their members as if closed. */
   reset(): void {
-    for (const m of this.meetings.all()) this.meetings.end(m, null);
+    for (const m of this.meetings.all()) this.meetings.end(m);
     this.meetings.clear();
     this.schedules.clear();
     this.accounts.clear();

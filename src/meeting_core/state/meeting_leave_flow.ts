@@ -2,7 +2,7 @@
  * How the meeting page ends: the leave sheet, the host's end of the meeting, the server's close
  * and the kick-out, a connection lost, and the one close of the page whatever asks for it.
  */
-import { Logger } from '../../meeting_base';
+import { engineReplyTimeoutMs, Logger } from '../../meeting_base';
 import { MeetingRepository, ZoResult } from '../../meeting_service';
 import { ActionSheetRoute } from '../../platform/ui/index';
 import { MeetingMenuItem } from '../model/meeting_menu_item';
@@ -25,20 +25,46 @@ const leaveItem = new MeetingMenuItem(0, '离开会议');
 const endItem = new MeetingMenuItem(1, '结束会议');
 const cancelItem = new MeetingMenuItem(4, '取消');
 
+/** What arrived while the end request ran, to be played when the request fails. */
+interface Ending {
+  deferred: Array<() => void>;
+  /** A disconnect is among them: it tells the user what happened instead of the failure toast. */
+  disconnected: boolean;
+}
+
 export class MeetingLeaveFlow {
   private kickTimer: ReturnType<typeof setTimeout> | null = null;
   /**
-   * The end request under way, with the RTC disconnect that arrived meanwhile: a request that
-   * fails after the server closed the meeting anyway must not leave the page in it.
+   * The end request under way. The page is closing meanwhile and hears nothing, so the events
+   * that would have moved it on are kept: a request that fails must leave the page where they
+   * would have taken it, not in a meeting that is gone or on the joining screen with the channel
+   * joined.
    */
-  private ending: { disconnect: number | null } | null = null;
+  private ending: Ending | null = null;
 
   constructor(private readonly page: MeetingPageBase) {}
+
+  /**
+   * Keeps an event of the meeting for later while the end request runs (played when it fails);
+   * false when no request runs and the caller acts on the event now.
+   */
+  deferWhileEnding(event: () => void): boolean {
+    if (!this.ending) return false;
+    this.ending.deferred.push(event);
+    return true;
+  }
 
   onDisconnect(reason: number | undefined): void {
     const page = this.page;
     if (page.meetingState === MeetingState.manuallyClosed) {
-      if (this.ending && this.ending.disconnect === null && reason !== 0 && reason !== undefined) this.ending.disconnect = reason;
+      const ending = this.ending;
+      if (!ending || reason === 0 || reason === undefined) return;
+      // The meeting is closed, by this request or otherwise: nothing to wait for.
+      if (reason === disconnectMeetingClosed) page.onCancel({ reason: 'quitMeeting', exitCode: 4 });
+      else if (!ending.disconnected) {
+        ending.disconnected = true;
+        ending.deferred.push(() => this.onDisconnect(reason));
+      }
       return;
     }
     Logger.d(`onDisconnect reason=${reason}`);
@@ -96,8 +122,8 @@ export class MeetingLeaveFlow {
   }
 
   /**
-   * Ends the meeting for everybody. Exit code 4 only when the server closed it: on a refusal the
-   * user learns why and the meeting goes on.
+   * Ends the meeting for everybody. Exit code 4 only when the server closed it: on a refusal, a
+   * failure or no answer in time the user learns why and the meeting goes on.
    */
   async endMeeting(): Promise<void> {
     const page = this.page;
@@ -107,29 +133,43 @@ export class MeetingLeaveFlow {
     page.trackPeriodicEvent('self_finish_meeting', { extra: { meeting_id: page.meetingId } });
     const previous = page.meetingState;
     page.meetingState = MeetingState.manuallyClosed;
-    const ending: { disconnect: number | null } = { disconnect: null };
+    const ending: Ending = { deferred: [], disconnected: false };
     this.ending = ending;
     let result: ZoResult<null> | null;
     try {
-      result = await page.lifecycleExecute(MeetingRepository.closeMeeting(page.meetingId));
+      result = await page.lifecycleExecute(this.closeRequest());
     } catch (e) {
       // A reply of the wrong shape: the server's answer is unknown, as with no answer.
       Logger.e(`closeMeeting ${String(e)}`);
       result = new ZoResult<null>(-1);
     }
     this.ending = null;
-    const { disconnect } = ending;
     if (result === null || page.closed) return;
-    // Ended all the same: the meeting closed while the request ran, or is already gone (an
-    // earlier request whose reply was lost).
-    if (result.code === 200 || result.code === meetingGone || disconnect === disconnectMeetingClosed) {
+    // Ended all the same: closed now, or already gone (an earlier request whose reply was lost).
+    if (result.code === 200 || result.code === meetingGone) {
       page.onCancel({ reason: 'quitMeeting', exitCode: 4 });
       return;
     }
     page.meetingState = previous;
-    // The connection ended meanwhile for another reason: the page reacts as it would have then.
-    if (disconnect !== null) this.onDisconnect(disconnect);
-    else page.toast(result.code === -1 || !result.msg ? closeMeetingFailure : result.msg);
+    if (!ending.disconnected) page.toast(result.code === -1 || !result.msg ? closeMeetingFailure : result.msg);
+    // The page reacts to what happened meanwhile as it would have then.
+    for (const event of ending.deferred) event();
+  }
+
+  /** The close request's answer, or -1 when none comes within the engine reply time-out. */
+  private async closeRequest(): Promise<ZoResult<null>> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<ZoResult<null>>((resolve) => {
+      timer = setTimeout(() => {
+        Logger.e('closeMeeting no answer in time');
+        resolve(new ZoResult<null>(-1));
+      }, engineReplyTimeoutMs());
+    });
+    try {
+      return await Promise.race([MeetingRepository.closeMeeting(this.page.meetingId), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Closes the page once, whatever asks for it; later calls only log. */

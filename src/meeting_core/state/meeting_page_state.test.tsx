@@ -1,8 +1,8 @@
 // The meeting page's state against the real RTC bridge and a hand-written native engine, with
 // the meeting service's repositories answered by the test.
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus, Logger } from '../../meeting_base';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { engineReplyTimeoutMs, EventBus, Logger, setEngineReplyTimeoutMs } from '../../meeting_base';
 import {
   AuthInfoExpiredAction,
   AuthRepository,
@@ -30,7 +30,7 @@ import { MeetingCore } from '../meeting_core';
 import { MeetingMenuItem } from '../model/meeting_menu_item';
 import { MeetingOptions } from '../option/meeting_options';
 import { MeetingState } from './meeting_state';
-import { MeetingPageState } from './meeting_page_state';
+import { joinTimeoutMs, MeetingPageState } from './meeting_page_state';
 import { MeetingPage } from '../pages/meeting_page';
 
 const ownUid = 1;
@@ -372,6 +372,24 @@ describe('tear-down', () => {
   });
 });
 
+/** The host's page (joined, or before the join answer) with an end request running that fails when told. */
+async function hostEnding({ joined }: { joined: boolean }): Promise<{ h: Harness; fail: () => Promise<void> }> {
+  const h = new Harness();
+  h.hostAccount = ownAccount;
+  await (joined ? h.joined() : h.open());
+  let fail!: () => void;
+  h.closeAnswer = () => new Promise((resolve) => (fail = () => resolve(new ZoResult<null>(-1))));
+  const ending = h.state.endMeeting();
+  return {
+    h,
+    fail: async () => {
+      fail();
+      await ending;
+      await settle();
+    },
+  };
+}
+
 describe('ending the meeting as host', () => {
   it.each([
     ['离开会议', 0, ['3', '5/0', '0']],
@@ -422,26 +440,47 @@ describe('ending the meeting as host', () => {
   });
 
   // The server may end the meeting and its reply to the close request still fail (lost, or too
-  // late): the disconnect that came meanwhile was ignored, so the failure must not leave the page
-  // in a meeting that is gone.
-  it.each([
-    ['closed by the request whose reply failed', 30207, ['3', '5/4', '0'], []],
-    ['a lost connection', 1, ['3', '5/0', '0'], ['当前网络状况不佳']],
-  ])('an end request that fails after a disconnect (%s) leaves the meeting', async (_, reason, statuses, toasts) => {
+  // late): the page must not stay in a meeting that is gone.
+  it('a server close while the end request runs ends the page at once with exit code 4; the late failure changes nothing', async () => {
+    const { h, fail } = await hostEnding({ joined: true });
+    await h.rtc('onDisconnect', { reason: 30207 });
+    expect(h.statuses).toEqual(['3', '5/4', '0']);
+    expect(h.pageOpen).toBe(false);
+    await fail();
+    expect(h.statuses).toEqual(['3', '5/4', '0']);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('an end request that fails after a lost connection leaves the meeting as the lost connection would', async () => {
+    const { h, fail } = await hostEnding({ joined: true });
+    await h.rtc('onDisconnect', { reason: 1 });
+    expect(h.statuses).toEqual(['3']);
+    await fail();
+    expect(h.statuses).toEqual(['3', '5/0', '0']);
+    expect(h.toasts).toEqual(['当前网络状况不佳']);
+    expect(h.pageOpen).toBe(false);
+  });
+
+  it('an end request without an answer fails after the reply time-out and the meeting goes on; a second tap meanwhile is ignored', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = new Harness();
     h.hostAccount = ownAccount;
     await h.joined();
-    let fail!: () => void;
-    h.closeAnswer = () => new Promise((resolve) => (fail = () => resolve(new ZoResult<null>(-1))));
+    h.closeAnswer = () => new Promise(() => {});
     const ending = h.state.endMeeting();
-    await h.rtc('onDisconnect', { reason });
-    expect(h.statuses).toEqual(['3']);
-    fail();
+    await h.state.endMeeting();
+    await vi.advanceTimersByTimeAsync(engineReplyTimeoutMs() - 1);
+    expect(h.toasts).toEqual([]);
+    expect(h.state.meetingState).toBe(MeetingState.manuallyClosed);
+    await vi.advanceTimersByTimeAsync(1);
     await ending;
-    await settle();
-    expect(h.statuses).toEqual(statuses);
-    expect(h.toasts).toEqual(toasts);
-    expect(h.pageOpen).toBe(false);
+    expect(MeetingRepository.closeMeeting).toHaveBeenCalledOnce();
+    expect(h.toasts).toEqual(['网络异常，结束会议失败']);
+    expect(h.state.meetingState).toBe(MeetingState.joined);
+    expect(h.statuses).toEqual(['3']);
+    expect(h.pageOpen).toBe(true);
+    await h.rtc('onDisconnect', { reason: 30207 });
+    expect(h.statuses).toEqual(['3', '5/2', '0']);
   });
 
   it('a disconnect during an end request that succeeds closes the page once, with exit code 4', async () => {
@@ -472,6 +511,59 @@ describe('ending the meeting as host', () => {
     expect(h.state.meetingState).toBe(MeetingState.joined);
     await h.rtc('onDisconnect', { reason: 30207 });
     expect(h.statuses).toEqual(['3', '5/2', '0']);
+  });
+});
+
+describe('ending the meeting as host while the RTC join is pending', () => {
+  it('a join answer that arrives meanwhile is not lost: the failed request leaves the page joined, with status 3', async () => {
+    const { h, fail } = await hostEnding({ joined: false });
+    await h.rtc('onJoinChannel', { result: 0, channelId: 77, elapsed: 10 });
+    expect(h.statuses).toEqual([]);
+    await fail();
+    expect(h.toasts).toEqual(['网络异常，结束会议失败']);
+    expect(h.state.meetingState).toBe(MeetingState.joined);
+    expect(h.statuses).toEqual(['3']);
+    expect(h.pageOpen).toBe(true);
+  });
+
+  it('a refused join that arrives meanwhile ends the page as a refused join does once the request failed', async () => {
+    const { h, fail } = await hostEnding({ joined: false });
+    await h.rtc('onJoinChannel', { result: 403 });
+    await fail();
+    expect(h.toasts).toEqual(['网络异常，结束会议失败', '加入会议失败']);
+    expect(h.statuses).toEqual(['5/0', '0']);
+    expect(h.pageOpen).toBe(false);
+  });
+
+  it('the join time-out that fires meanwhile ends the page once the request failed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The close request's own time-out comes later here.
+    const replyTimeout = engineReplyTimeoutMs();
+    setEngineReplyTimeoutMs(joinTimeoutMs * 2);
+    onTestFinished(() => setEngineReplyTimeoutMs(replyTimeout));
+    const { h, fail } = await hostEnding({ joined: false });
+    await vi.advanceTimersByTimeAsync(joinTimeoutMs);
+    expect(h.statuses).toEqual([]);
+    await fail();
+    expect(h.toasts).toEqual(['网络异常，结束会议失败', '加入会议失败']);
+    expect(h.statuses).toEqual(['5/0', '0']);
+    expect(logs).toContain('d _onCancel exitCode = 0 ,reason =加入会议失败');
+    expect(h.pageOpen).toBe(false);
+  });
+
+  it('a successful request ends the page with exit code 4 whatever the join did meanwhile', async () => {
+    const h = new Harness();
+    h.hostAccount = ownAccount;
+    await h.open();
+    let answer!: () => void;
+    h.closeAnswer = () => new Promise((resolve) => (answer = () => resolve(new ZoResult<null>(200))));
+    const ending = h.state.endMeeting();
+    await h.rtc('onJoinChannel', { result: 0, channelId: 77, elapsed: 10 });
+    answer();
+    await ending;
+    await settle();
+    expect(h.statuses).toEqual(['5/4', '0']);
+    expect(h.ops('leaveChannel', 'release')).toEqual(['leaveChannel', 'release']);
   });
 });
 

@@ -110,9 +110,7 @@ export class MeetingPageState
     this.setState(() => (this.meetingState = MeetingState.joining));
     this.joinTimeoutTimer = setTimeout(() => {
       this.joinTimeoutTimer = null;
-      if (this.meetingState > MeetingState.joining) return;
-      this.toast('加入会议失败');
-      this.onCancel({ reason: '加入会议失败' });
+      if (!this.leaveFlow.deferWhileEnding(() => this.joinTimedOut())) this.joinTimedOut();
     }, joinTimeoutMs);
     this.fetchMember({
       callback: (ok) => {
@@ -232,6 +230,16 @@ export class MeetingPageState
   onJoinChannel(result: number | undefined, channelId: number | undefined, elapsed: number | undefined): void {
     Logger.d(`onJoinChannel result=${result} channelId=${channelId} elapsed=${elapsed}`);
     this.cancelJoinTimeout();
+    if (!this.leaveFlow.deferWhileEnding(() => this.takeJoinAnswer(result))) this.takeJoinAnswer(result);
+  }
+
+  private joinTimedOut(): void {
+    if (this.meetingState > MeetingState.joining) return;
+    this.toast('加入会议失败');
+    this.onCancel({ reason: '加入会议失败' });
+  }
+
+  private takeJoinAnswer(result: number | undefined): void {
     if (this.meetingState === MeetingState.manuallyClosed) return;
     if (result !== 0) {
       this.trackPeriodicEvent('join_channel_failed', { extra: { value: result ?? null } });
