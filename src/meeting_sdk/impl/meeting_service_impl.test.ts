@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MeetingArguments, MeetingCore, MeetingMenuItem, MeetingStatus, MeetingUIService, MeetingWaitingArguments } from '../../meeting_core';
+import { MeetingControl } from '../../meeting_control';
 import { EventTrack } from '../../meeting_reporter';
 import {
   AnonymousJoinMeetingInfo,
@@ -131,6 +132,18 @@ describe('refusals before any request', () => {
     expect(join).not.toHaveBeenCalled();
     expect(statuses).toEqual([]);
     expect(proxies()).toBe(0);
+  });
+
+  it('by default the open control UI is what the TV control says it is', async () => {
+    service = new ZoMeetingServiceImpl({ connectivity: () => network });
+    MeetingControl.instance().isAlreadyOpenControl = true;
+    try {
+      expect(await start()).toEqual([{ errorCode: -10, errorMessage: 'current alreadyOpenControl' }]);
+      expect(await joinIt()).toEqual([{ errorCode: -10, errorMessage: 'current alreadyOpenControl' }]);
+    } finally {
+      MeetingControl.instance().isAlreadyOpenControl = false;
+    }
+    expect(await joinIt()).toEqual([{ errorCode: 0 }]);
   });
 
   it('a start without a log-in takes no lock, and a refused join gives its locks back at once', async () => {

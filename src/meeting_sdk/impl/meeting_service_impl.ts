@@ -15,6 +15,7 @@ import {
   MeetingUIService,
   MeetingWaitingArguments,
 } from '../../meeting_core';
+import { MeetingControl } from '../../meeting_control';
 import { TrackEventHelper } from '../../meeting_reporter';
 import {
   AuthRepository,
@@ -54,7 +55,7 @@ const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export interface ZoMeetingServiceDeps {
   connectivity?: () => Connectivity;
-  /** Whether the TV-control pages are open; none can be until the TV control is part of the build. */
+  /** Whether the TV-control pages are open. */
   isControlOpen?: () => boolean;
 }
 
@@ -99,7 +100,7 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
   constructor(deps: ZoMeetingServiceDeps = {}) {
     super();
     this.connectivity = deps.connectivity ?? connectivity;
-    this.isControlOpen = deps.isControlOpen ?? (() => false);
+    this.isControlOpen = deps.isControlOpen ?? (() => MeetingControl.instance().isAlreadyOpenControl);
     MeetingCore.instance().meetingStatusStream.subscribe((status) => {
       Logger.d(`meeting sdk meetingStatusStream status = ${status.status}`);
       // Idle after idle is no change: the reset after a closed password page is not told twice.
