@@ -34,6 +34,7 @@
  *   on the meeting page's navigator; `MeetingInfoPage`, `MeetingInfoPageState`.
  */
 export { MeetingCore } from './meeting_core';
+export { LaterTurnBroadcast } from './base/later_turn_broadcast';
 export { MeetingUIService } from './meeting_ui_service';
 export { MeetingStatus, MeetingStatusValue, MeetingExitCode, waitingPasswordArg } from './model/meeting_status';
 export { MeetingMenuItem } from './model/meeting_menu_item';

@@ -1,6 +1,7 @@
 import type { PassthroughNotifyData } from '../../vek';
 import { JsonReader, isJsonMap, type JsonMap } from './json_reader';
 import { ZoMeetingItem } from './zo_meeting_item';
+import { logText } from '../executor/log_mask';
 
 /** A typed server push: its "type" and the fields read from its "data". */
 export abstract class MeetingAction {
@@ -129,16 +130,24 @@ export class MeetingInfoChangeAction extends MeetingAction {
 
 /** 201: a message of the TV-control protocol. */
 export class TCAction extends RoomAction {
+  toAccountId: string | null = null;
+  /** The sender, kept so that the TV control acts only on its paired TV's messages. */
+  fromAccountId: string | null = null;
   /** The TV-control action number. */
   action: number | null = null;
   /** Its payload. */
   data: JsonMap | null = null;
 
   protected read(r: JsonReader): void {
-    r.text('toAccountId');
-    r.text('fromAccountId');
+    this.toAccountId = r.text('toAccountId');
+    this.fromAccountId = r.text('fromAccountId');
     this.action = r.int('action');
     this.data = r.object('data');
+  }
+
+  /** The log form; the payload's credentials (a TV's meeting token) are masked. */
+  override toString(): string {
+    return `TCAction{type: ${this.type}, action: ${this.action}, fromAccountId: ${this.fromAccountId}, toAccountId: ${this.toAccountId}, data: ${logText(this.data)}}`;
   }
 }
 

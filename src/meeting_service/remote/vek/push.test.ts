@@ -45,7 +45,7 @@ describe('push decoding', () => {
     [105, { room_cid: 'r', user_id: 'a', screen_sharing: 1 }, ScreenShareAction, { userId: 'a', screenSharing: 1 }],
     [106, { room_cid: 'r', user_id: 'a' }, MemberChangeAction, { userId: 'a' }],
     [107, { room_cid: 'r', join_control_type: 2 }, MeetingLockAction, { joinControlType: 2 }],
-    [201, { room_cid: 'r', action: 7, data: { x: 1 }, toAccountId: 'tv', fromAccountId: 'me' }, TCAction, { action: 7, data: { x: 1 } }],
+    [201, { room_cid: 'r', action: 7, data: { x: 1 }, toAccountId: 'tv', fromAccountId: 'me' }, TCAction, { action: 7, data: { x: 1 }, toAccountId: 'tv', fromAccountId: 'me' }],
   ])('type %s', (type, data, cls, fields) => {
     const action = build({ type, data });
     expect(action).toBeInstanceOf(cls);
