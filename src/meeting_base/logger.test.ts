@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLogFileStorage, setPlatformLogFileStorage } from '../platform';
+import { MemoryLogFileStorage, debugPrint, setPlatformLogFileStorage } from '../platform';
 import { Level, Logger, SimplePrinter } from './logger';
 import { LogsStorage } from './logs_storage';
 
@@ -105,6 +105,19 @@ describe('filter', () => {
     expect(LogsStorage.existing()).toBeNull();
     Logger.w('at');
     expect(LogsStorage.existing()).not.toBeNull();
+  });
+
+  it.each([
+    ['by default', true, Level.verbose, true],
+    ['while debug lines are admitted', true, Level.debug, true],
+    ['not while only info lines and up are', true, Level.info, false],
+    ['not while logging is off', false, Level.verbose, false],
+  ])('mirrors engine messages to the console %s, and builds them only then', (_case, enabled, minLevel, printed) => {
+    Logger.config = { enabled, minLevel };
+    const message = vi.fn(() => '_queryCallback key=7');
+    debugPrint(message);
+    expect(consoleLines).toEqual(printed ? ['_queryCallback key=7'] : []);
+    expect(message).toHaveBeenCalledTimes(printed ? 1 : 0);
   });
 
   it('never fails its caller', () => {

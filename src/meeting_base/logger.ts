@@ -2,6 +2,7 @@
  * The module's one logger. Each admitted line goes to the console and to the daily log file;
  * components put their own tag at the start of the message.
  */
+import { setDebugPrinting } from '../platform';
 import { LogsStorage } from './logs_storage';
 
 /** Log levels; they compare by their order. */
@@ -72,9 +73,19 @@ const consoleOf: Readonly<Record<Level, (line: string) => void>> = {
   [Level.error]: (line) => console.error(line),
 };
 
+// Until the host initialises the module, everything is logged.
+let currentConfig: LoggerConfig = { enabled: true, minLevel: Level.verbose };
+
 export class Logger {
-  /** Until the host initialises the module, everything is logged. */
-  static config: LoggerConfig = { enabled: true, minLevel: Level.verbose };
+  static get config(): LoggerConfig {
+    return currentConfig;
+  }
+
+  /** The engines' console traces count as debug lines: they are printed only while those are. */
+  static set config(config: LoggerConfig) {
+    currentConfig = config;
+    setDebugPrinting(Logger.shouldLog({ level: Level.debug }));
+  }
 
   static d(message: unknown): void {
     Logger.log(Level.debug, message);
@@ -107,7 +118,7 @@ export class Logger {
   }
 
   static shouldLog(record: { readonly level: Level }): boolean {
-    const config = Logger.config;
+    const config = currentConfig;
     return config.enabled && record.level >= config.minLevel;
   }
 }

@@ -77,7 +77,7 @@ export class ZoRtcEngine {
       if (e instanceof RtcDecodeError) throw new PlatformError('error', e.message);
       throw e;
     }
-    debugPrint(`${call.method} unhandled.`);
+    debugPrint(() => `${call.method} unhandled.`);
   }
 
   /** Stores the channel callback first, so that callbacks sent while creating are delivered. */

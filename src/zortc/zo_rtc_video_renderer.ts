@@ -99,9 +99,9 @@ export class ZoRtcVideoRenderer {
       this.width = width;
       this.height = height;
       this.rotation = rotation;
-      debugPrint(`onFrameResolutionChanged: ${width} x ${height} @ ${rotation}`);
+      debugPrint(() => `onFrameResolutionChanged: ${width} x ${height} @ ${rotation}`);
     } else if (map.event === 'didFirstFrameRendered') {
-      debugPrint('didFirstFrameRendered');
+      debugPrint(() => 'didFirstFrameRendered');
     }
     this.notifyListeners();
   }

@@ -76,7 +76,7 @@ export abstract class Service extends Handler {
    */
   override handler(call: VekCall): void {
     const id = readText(call.args, this.receiptIdKey);
-    debugPrint(`_queryCallback key=${id}`);
+    debugPrint(() => `_queryCallback key=${id}`);
     if (id === null) return;
     const callback = this.callbacks.get(id);
     if (!callback) return;

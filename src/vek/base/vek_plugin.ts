@@ -84,7 +84,7 @@ export class VekPlugin {
     if (!isWireMap(call.args)) return null;
     const module = readText(call.args, 'module') ?? '';
     const handler = VekPlugin.handlers.get(module) ?? null;
-    debugPrint(`_handler method= ${call.method} module=${module}handler=${String(handler)}`);
+    debugPrint(() => `_handler method= ${call.method} module=${module}handler=${String(handler)}`);
     handler?.handler({ method: call.method, args: call.args });
     return null;
   }

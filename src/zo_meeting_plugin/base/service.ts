@@ -37,7 +37,7 @@ export abstract class Service extends Handler {
   handler(call: MethodCall): void {
     const args = call.args as Record<string, unknown>;
     const receiptId = args[this.receiptKey];
-    debugPrint(`_queryCallback key=${String(receiptId ?? null)}`);
+    debugPrint(() => `_queryCallback key=${String(receiptId ?? null)}`);
     const callback = this.replyCallbacks.get(receiptId);
     if (!callback) return;
     this.replyCallbacks.delete(receiptId);

@@ -44,7 +44,7 @@ export class ZoMeetingPlugin {
     if (typeof args !== 'object' || Array.isArray(args)) throw new TypeError(`${call.method}: arguments are not a map`);
     const module = (args as Record<string, unknown>).module ?? '';
     const handler = handlerMap.get(String(module)) ?? null;
-    debugPrint(`_handler method= ${call.method} module=${String(module)}handler=${handler === null ? 'null' : String(handler)}`);
+    debugPrint(() => `_handler method= ${call.method} module=${String(module)}handler=${handler === null ? 'null' : String(handler)}`);
     handler?.handler(call);
   }
 }
