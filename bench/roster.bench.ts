@@ -19,7 +19,8 @@ register(
 const { Level, Logger } = await import('../src/meeting_base/index');
 const { EventTrack } = await import('../src/meeting_reporter/index');
 const { InMeetingMemberInfo, JoinMeetingInfo } = await import('../src/meeting_service/index');
-const { MeetingArguments, MeetingOptions, MeetingPageState, MeetingState, PageController } = await import('../src/meeting_core/index');
+const { MeetingArguments, MeetingOptions, MeetingState, PageController, meetingPages } = await import('../src/meeting_core/index');
+const { MeetingPageState } = await meetingPages.load();
 type MeetingPageState = PageState;
 
 Logger.config = { enabled: false, minLevel: Level.verbose };

@@ -1,5 +1,6 @@
 /** Time texts in the local time zone. */
-import { format } from 'date-fns';
+// The light form: these patterns need no locale, and the full one would bring a locale into the first load.
+import { lightFormat as format } from 'date-fns';
 
 export class TimeUtils {
   /** Now, in whole milliseconds since the epoch. */

@@ -25,13 +25,19 @@
  *   defaultGridSide.
  * - `MeetingCoreValueKey.addTextWidgetTest(value, key)`; `MeetingState` (init, joining, joined,
  *   manuallyClosed, compared by order).
- * - The meeting page: `MeetingPage` (its view, pushed with `{arguments}`), `MeetingPageState(arguments)` (the page's state: life cycle, roster, video
- *   layout; mounted by its view), `MembersDataSource` (the roster the members page reads),
- *   `SessionInfo`, `VideoInfo`, `WindowMode`, `VideoStreamType`, `PageController`; the layout
+ * - The pages, loaded with their first use (route_families.ts): `meetingPages` (the meeting
+ *   family: `MeetingPage` pushed with `{arguments}`, `MeetingPageState(arguments)`,
+ *   `MeetingNameView`, `showMeetingInfoPage(context, {options, meetingInfo, members})`,
+ *   `MeetingInfoPage`, `MeetingInfoPageState`) and `passwordPages` (`MeetingWaitingPage`,
+ *   `createState` for a derived state, over `MeetingWaitingPageState`; it closes with
+ *   `MeetingArguments` or a `ZoResult`: -7 cancelled, -1 no connectivity or no usable reply,
+ *   -8 kicked out, 401 expired credentials, or the join's code). Their waiting views
+ *   `JoiningView` and `PasswordPageWaiting` are here. The pages and their states are exported
+ *   as types only: a value export would put their code into the first load.
+ * - Page data: `MembersDataSource` (the roster the members page reads), `SessionInfo`,
+ *   `VideoInfo`, `WindowMode`, `VideoStreamType`, `PageController`, `DotsIndicator`; the layout
  *   rules `pageCount`, `remoteUidsOfPage`, `chooseBigSmall`, `loudestRemote`, `turncate`,
  *   `galleryRows`, `galleryGeometry`.
- * - The meeting information sheet: `showMeetingInfoPage(context, {options, meetingInfo, members})`
- *   on the meeting page's navigator; `MeetingInfoPage`, `MeetingInfoPageState`.
  */
 export { MeetingCore } from './meeting_core';
 export { LaterTurnBroadcast } from './base/later_turn_broadcast';
@@ -49,10 +55,7 @@ export {
 export { MeetingConfig } from './values/meeting_config';
 export { MeetingCoreValueKey } from './values/meeting_core_value_key';
 export { MeetingState } from './state/meeting_state';
-export { MeetingPageState, type MeetingPageProps, joinTimeoutMs } from './state/meeting_page_state';
 export { MembersDataSource } from './state/members_data_source';
-export { MeetingInfoPage, showMeetingInfoPage } from './pages/meeting_info_page';
-export { MeetingInfoPageState, type MeetingInfoPageProps } from './pages/meeting_info_page_state';
 export { SessionInfo, VideoInfo, WindowMode, VideoStreamType } from './state/session_info';
 export {
   pageCount,
@@ -66,17 +69,11 @@ export {
 } from './state/meeting_layout';
 export { PageController } from './widget/page_controller';
 export { DotsIndicator } from './widget/dots_indicator';
-export { MeetingNameView } from './widget/meeting_video_views';
-export { MeetingPage } from './pages/meeting_page';
-// The password page: `MeetingWaitingPage` (view; `createState` for a derived state) over
-// `MeetingWaitingPageState`; it closes with `MeetingArguments` or a `ZoResult` (-7 cancelled,
-// -1 no connectivity or no usable reply, -8 kicked out, 401 expired credentials, or the join's code).
-export { MeetingWaitingPage, type MeetingWaitingPageViewProps } from './waiting/meeting_waiting_page';
-export {
-  MeetingWaitingPageState,
-  MeetingWaitingCode,
-  PasswordController,
-  filterPassword,
-  type MeetingWaitingPageProps,
-  type MeetingWaitingResult,
-} from './waiting/meeting_waiting_page_state';
+// Loaded on first use; below this line only types of the families' modules.
+export { meetingPages, passwordPages, type MeetingPagesModule, type PasswordPagesModule } from './route_families';
+export { JoiningView } from './widget/joining_view';
+export { PasswordPageWaiting } from './waiting/password_page_waiting';
+export type { MeetingPageState, MeetingPageProps } from './state/meeting_page_state';
+export type { MeetingInfoPageState, MeetingInfoPageProps } from './pages/meeting_info_page_state';
+export type { MeetingWaitingPageViewProps } from './waiting/meeting_waiting_page';
+export type { MeetingWaitingPageState, MeetingWaitingPageProps, MeetingWaitingResult } from './waiting/meeting_waiting_page_state';

@@ -1,6 +1,6 @@
 // Scenarios of the meeting page: log in through the meeting service against the local server,
 // join a meeting and push the meeting page on a navigator; the statuses it publishes are kept.
-import { MeetingArguments, MeetingCore, MeetingOptions, MeetingPage } from '../../../src/meeting_core';
+import { MeetingArguments, MeetingCore, MeetingOptions, meetingPages } from '../../../src/meeting_core';
 import { AuthRepository, MeetingRepository, MemoryCredentialStores, SDKPreferences, ServersConfig, ServiceRepository } from '../../../src/meeting_service';
 import { Navigator, NavigatorKey, PageRoute } from '../../../src/platform/ui';
 import { defineScenarios } from '../scenario';
@@ -51,6 +51,7 @@ export default defineScenarios({
       </div>,
     );
     const navigator = await until(() => key.currentState);
+    const { MeetingPage } = await meetingPages.load();
     const meetingArguments = new MeetingArguments(joined.data, new MeetingOptions({}));
     void navigator.push(new PageRoute({ builder: () => <MeetingPage arguments={meetingArguments} /> }));
     return { uid: joined.data.avRoomUid };

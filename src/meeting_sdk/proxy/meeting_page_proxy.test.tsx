@@ -1,14 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MeetingArguments, MeetingCore, MeetingWaitingArguments } from '../../meeting_core';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MeetingArguments, MeetingCore, MeetingWaitingArguments, meetingPages, passwordPages } from '../../meeting_core';
+import { ToastUtils } from '../../meeting_uikit';
 import { JoinMeetingInfo, MeetingRepository, ZoResult } from '../../meeting_service';
 import { FakeConnectivity, setConnectivity } from '../../platform';
-import { dispatchSystemBack, Navigator, NavigatorKey, PageRoute, type NavigatorState } from '../../platform/ui';
+import { dispatchSystemBack, Navigator, NavigatorKey, PageRoute, type NavigatorState, type RouteFamily } from '../../platform/ui';
 import { MeetingPageProxy, meetingPageProxyRoute, meetingRouteFor, LoggingMaterialPageRoute, proxyResult } from './meeting_page_proxy';
 
 const flush = () => act(async () => {});
 
 let root: NavigatorState;
+
+// Loaded once here, the pages then draw at once, as on every open after the first.
+beforeAll(async () => {
+  await Promise.all([meetingPages.load(), passwordPages.load()]);
+});
 
 beforeEach(() => {
   MeetingCore.resetForTest();
@@ -83,5 +89,45 @@ describe('the meeting page proxy', () => {
     expect(meetingRouteFor(new MeetingArguments(new JoinMeetingInfo(), new MeetingWaitingArguments().options))).toBeInstanceOf(LoggingMaterialPageRoute);
     expect(meetingRouteFor(new MeetingWaitingArguments())?.constructor.name).toBe('PageRoute');
     expect(meetingRouteFor({})).toBeNull();
+  });
+});
+
+describe('the page code, loaded with the first open', () => {
+  /** The family's code is not there yet; its load ends when the test says. */
+  function notLoaded<M>(family: RouteFamily<M>) {
+    let fail!: (e: Error) => void;
+    vi.spyOn(family as RouteFamily<unknown>, 'loaded', 'get').mockReturnValue(null);
+    vi.spyOn(family, 'load').mockReturnValue(new Promise<M>((_resolve, reject) => (fail = reject)));
+    return { fail: (e: Error) => act(async () => fail(e)) };
+  }
+
+  it('shows the joining screen while the meeting page loads; a failed load ends the meeting as a failed join', async () => {
+    const statuses: number[] = [];
+    MeetingCore.instance().meetingStatusStream.subscribe((s) => statuses.push(s.status));
+    const toasts = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
+    const load = notLoaded(meetingPages);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = proxyResult(root.push(meetingPageProxyRoute(new MeetingArguments(new JoinMeetingInfo({ meetingId: '1' }), new MeetingWaitingArguments().options))));
+    });
+    await flush();
+    expect(screen.getByTestId('meetingJoining')).toBeTruthy();
+    await load.fail(new Error('Failed to fetch dynamically imported module'));
+    expect(await closed).toBeUndefined();
+    await flush();
+    expect(root.routes).toHaveLength(1);
+    expect(statuses).toEqual([-1, 0]);
+    expect(toasts.mock.calls.map(([context, text]) => [context.navigator === root, text])).toEqual([[true, '加入会议失败']]);
+  });
+
+  it('shows the dark page while the password page loads; a failed load closes it with -1 for the held reply', async () => {
+    const load = notLoaded(passwordPages);
+    const closed = openPasswordPage();
+    await flush();
+    expect(screen.getByTestId('meetingPasswordWaiting')).toBeTruthy();
+    await load.fail(new Error('Failed to fetch dynamically imported module'));
+    expect(await closed).toMatchObject({ code: -1, msg: 'Failed to fetch dynamically imported module' });
+    await flush();
+    expect(root.routes).toHaveLength(1);
   });
 });

@@ -5,9 +5,23 @@
  */
 import { useState, type ReactNode } from 'react';
 import { Logger } from '../../meeting_base';
-import { MeetingArguments, MeetingPage, MeetingWaitingArguments, MeetingWaitingPage, type MeetingBaseArguments } from '../../meeting_core';
+import {
+  JoiningView,
+  MeetingArguments,
+  MeetingCore,
+  MeetingStatus,
+  MeetingStatusValue,
+  MeetingWaitingArguments,
+  PasswordPageWaiting,
+  meetingPages,
+  passwordPages,
+  type MeetingBaseArguments,
+} from '../../meeting_core';
+import { ZoResult } from '../../meeting_service';
+import { ToastUtils } from '../../meeting_uikit';
 import {
   BuildContext,
+  LazyPage,
   Navigator,
   NavigatorKey,
   PageRoute,
@@ -29,10 +43,54 @@ export class LoggingMaterialPageRoute<T = unknown> extends PageRoute<T> {
   }
 }
 
-/** The page route for the arguments: the meeting page, the password page, or none. */
-export function meetingRouteFor(args: unknown): Route | null {
-  if (args instanceof MeetingArguments) return new LoggingMaterialPageRoute(() => <MeetingPage arguments={args} />);
-  if (args instanceof MeetingWaitingArguments) return new PageRoute({ builder: () => <MeetingWaitingPage arguments={args} /> });
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The meeting page's code could not be loaded: the meeting ends as a failed join does, with
+ * its toast on the root's overlay (the page is gone a moment later) and statuses -1 and 0.
+ */
+function meetingPageNotLoaded(error: unknown, context: BuildContext, proxyContext: BuildContext): void {
+  Logger.e(`MeetingPageProxy meeting page not loaded: ${describe(error)}`);
+  ToastUtils.showToast(proxyContext, '加入会议失败');
+  const core = MeetingCore.instance();
+  core.notifyStatusChange(new MeetingStatus(-1));
+  core.notifyStatusChange(new MeetingStatus(MeetingStatusValue.idle));
+  context.navigator?.pop();
+}
+
+/** The password page's code could not be loaded: it closes with the failure, which the held join reply gets. */
+function passwordPageNotLoaded(error: unknown, context: BuildContext): void {
+  Logger.e(`MeetingPageProxy password page not loaded: ${describe(error)}`);
+  context.navigator?.pop(new ZoResult(-1, { msg: describe(error) }));
+}
+
+/**
+ * The page route for the arguments: the meeting page, the password page, or none. Each page's
+ * code loads with its first use, under the page's own waiting view.
+ */
+export function meetingRouteFor(args: unknown, proxyContext: BuildContext = BuildContext.detached): Route | null {
+  if (args instanceof MeetingArguments) {
+    return new LoggingMaterialPageRoute(() => (
+      <LazyPage
+        family={meetingPages}
+        waiting={<JoiningView />}
+        page={({ MeetingPage }) => <MeetingPage arguments={args} />}
+        onLoadFailed={(e, context) => meetingPageNotLoaded(e, context, proxyContext)}
+      />
+    ));
+  }
+  if (args instanceof MeetingWaitingArguments) {
+    return new PageRoute({
+      builder: () => (
+        <LazyPage
+          family={passwordPages}
+          waiting={<PasswordPageWaiting />}
+          page={({ MeetingWaitingPage }) => <MeetingWaitingPage arguments={args} />}
+          onLoadFailed={passwordPageNotLoaded}
+        />
+      ),
+    });
+  }
   return null;
 }
 
@@ -78,7 +136,7 @@ export function MeetingPageProxy({ navigatorKey, arguments: args }: MeetingPageP
     void navigatorKey.currentState?.maybePop();
     return false;
   });
-  return <Navigator navigatorKey={navigatorKey} observers={observers} onGenerateRoute={() => meetingRouteFor(args)} />;
+  return <Navigator navigatorKey={navigatorKey} observers={observers} onGenerateRoute={() => meetingRouteFor(args, proxyContext)} />;
 }
 
 /** What the proxy's route resolves with: the page's own result, once it is settled. */

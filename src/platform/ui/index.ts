@@ -16,6 +16,8 @@
 //     new PageRoute({ builder: () => <MyPage {...props} />, settings: { name: 'controlhome' } }));
 // Dialogs and sheets are routes too (DialogRoute, BottomSheetRoute, ActionSheetRoute): popping
 // their navigator closes them. Nested navigators: <Navigator navigatorKey={key} onGenerateRoute=...>.
+// Pages whose code loads on first use: a `RouteFamily` of their module's dynamic import, drawn
+// through <LazyPage family waiting page onLoadFailed> in the route's builder.
 export {
   Route,
   ModalRoute,
@@ -47,3 +49,4 @@ export { useMountLifecycle } from './mount_lifecycle';
 export { dispatchSystemBack, listenToBrowserBack } from './system_back';
 export { appLifecycle, dispatchAppLifecycleState, type AppLifecycleState, type AppLifecycleObserver } from './app_lifecycle';
 export { addPostFrameCallback } from './frame';
+export { RouteFamily, LazyPage, type LazyPageProps } from './route_family';

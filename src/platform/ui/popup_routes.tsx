@@ -4,7 +4,6 @@
  * visible while the route is there, and its mask is the route's barrier.
  */
 // The kit's theme variables; the per-widget imports below do not bring them.
-import 'antd-mobile/es/global';
 import ActionSheet from 'antd-mobile/es/components/action-sheet';
 import Popup from 'antd-mobile/es/components/popup';
 import type { CSSProperties, ReactNode } from 'react';

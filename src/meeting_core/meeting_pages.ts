@@ -1,0 +1,9 @@
+// The meeting family, loaded on first use through `meetingPages` (route_families.ts).
+// The widget kit's colours and touch handling, which its dialogs and sheets need: loaded with
+// the pages that show them, not with the first load.
+import 'antd-mobile/es/global';
+export { MeetingPage } from './pages/meeting_page';
+export { MeetingPageState, joinTimeoutMs } from './state/meeting_page_state';
+export { MeetingNameView } from './widget/meeting_video_views';
+export { MeetingInfoPage, showMeetingInfoPage } from './pages/meeting_info_page';
+export { MeetingInfoPageState } from './pages/meeting_info_page_state';
