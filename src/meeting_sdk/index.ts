@@ -14,7 +14,7 @@
  *     .addAuthListener(l) / .removeAuthListener(l)   `ZoMeetingAuthListener`: onAuthInfoExpired, onKickOut
  *     .updateAppKey(appKey), .config
  *     .getMeetingService() / getAccountService() / getSettingsService() / getPreMeetingService()
- *     / getControlService()              see zo_services.ts (placeholders until they are built)
+ *     / getControlService()              see zo_services.ts (the TV control a placeholder until it is built)
  * - `ZoCompletionCallback(completion)` with `ZoCompletion` {errorCode, errorMessage?, result?};
  *   `complete(cb, completion)` calls one without letting its failure escape.
  * - Result codes `ZoResultCode` (0, -1 ... -10, -100) and texts `ZoResultText`;
@@ -30,6 +30,10 @@
  * - Services: `ZoMeetingService`, `ZoAccountService`, `ZoSettingsService` (observable settings
  *   map), `ZoPreMeetingService`, `ZoControlService`; `SdkContext` (the configuration and the
  *   kick-out notice, for the services).
+ * - Their implementations: `ZoAccountServiceImpl` (from the user profile), `ZoSettingsServiceImpl`
+ *   (one JSON map per user under "<user id>_localSetting", "0" for nobody and anonymous joins;
+ *   reloaded on the authentication states 0 and 3), `ZoPreMeetingServiceImpl` (`create(deps)` for
+ *   tests; schedule listeners hear type-110 pushes and the whole list after each IM log-in).
  */
 export { ZoZuvodizIRI } from './impl/meeting_sdk_impl';
 export { SdkContext } from './impl/sdk_context';
@@ -66,3 +70,6 @@ export {
   meetingRouteFor,
   type MeetingPageProxyProps,
 } from './proxy/meeting_page_proxy';
+export { ZoAccountServiceImpl } from './impl/account_service_impl';
+export { ZoSettingsServiceImpl } from './impl/settings_service_impl';
+export { ZoPreMeetingServiceImpl, type ZoPreMeetingServiceDeps } from './impl/pre_meeting_service_impl';

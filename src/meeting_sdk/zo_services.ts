@@ -2,6 +2,7 @@
  * The facade's services, as the host bridge sees them. Their implementations live in impl/ and
  * are handed out by `ZoZuvodizIRI`.
  */
+import { Logger } from '../meeting_base';
 import type { ZoMeetingInfo, ZoMeetingItem, ZoMeetingItemStatus, ZoResult } from '../meeting_service';
 import type { BuildContext } from '../platform/ui';
 import type { ZoCompletionCallback } from './zo_callback';
@@ -52,10 +53,16 @@ export abstract class ZoSettingsService {
     this.listeners.delete(listener);
   }
 
-  /** Every publish notifies, even with the same content. */
+  /** Every publish notifies, even with the same content; a failing listener does not stop the others. */
   protected publish(value: ZoSettings): void {
     this.current = Object.freeze({ ...value });
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        Logger.e(`ZoSettingsService: a settings listener failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   abstract setTurnOnMyVideoWhenJoinMeeting(on: boolean): Promise<void>;
@@ -66,7 +73,10 @@ export abstract class ZoSettingsService {
 }
 
 export interface ZoPreMeetingService {
+  /** A listener already there is not added twice. */
   registerScheduleMeetingStatusChange(listener: ZoScheduleListener): void;
+  /** Removes a listener registered before (a bridge that is replaced stops listening). */
+  unregisterScheduleMeetingStatusChange(listener: ZoScheduleListener): void;
   getMeetingList(statuses: readonly ZoMeetingItemStatus[] | null): Promise<ZoResult<ZoMeetingItem[]>>;
   getMeetingItemById(meetingUniqueId: number | null): Promise<ZoResult<ZoMeetingItem>>;
   cancelMeeting(meetingUniqueId: number | null): Promise<ZoResult<null>>;

@@ -13,7 +13,10 @@ import {
 import { dispatchAppLifecycleState, dispatchSystemBack, listenToBrowserBack } from '../platform/ui';
 import { ZuvodizIRIBridge } from './meeting_sdk_bridge';
 import { MyApp, appLocale, appTitle } from './root_shell';
+import { AccountServiceBridge } from './src/account_service';
 import { MeetingServiceBridge } from './src/meeting_service';
+import { PreMeetingServiceBridge } from './src/premeeting_service';
+import { SettingsServiceBridge } from './src/settings_service';
 import { unexpectedErrorLine } from './unexpected_error';
 
 export let bridge: ZuvodizIRIBridge | null = null;
@@ -32,7 +35,14 @@ export function main(): void {
     hostLifecycle().onStateChanged.subscribe(dispatchAppLifecycleState);
     // In a plain browser (the simulator) its back button stands in for the system's.
     listenToBrowserBack();
-    bridge = new ZuvodizIRIBridge({ services: [(b) => new MeetingServiceBridge(b)] });
+    bridge = new ZuvodizIRIBridge({
+      services: [
+        (b) => new MeetingServiceBridge(b),
+        (b) => new AccountServiceBridge(b),
+        (b) => new SettingsServiceBridge(b),
+        (b) => PreMeetingServiceBridge.asService(b),
+      ],
+    });
     document.title = appTitle;
     document.documentElement.lang = appLocale;
     const root = createRoot(document.getElementById('root')!, {

@@ -3,7 +3,7 @@ import { Subject, type Subscription } from 'rxjs';
 import { Logger } from '../meeting_base';
 import { JSONMethodCodec, MethodChannel, PlatformError, createMessengerPair, setUncaughtErrorHandler, type HostMessenger } from '../platform';
 import type { ZoCompletion, ZoCompletionCallback, ZoMeetingAuthListener, ZoZuvodizIRIConfig } from '../meeting_sdk';
-import { ZuvodizIRIBridge, platformBridgeChannelName, type BridgeSdk, type ServiceFactory } from './meeting_sdk_bridge';
+import { ZuvodizIRIBridge, platformBridgeChannelName, serviceNames, type BridgeSdk, type ServiceFactory } from './meeting_sdk_bridge';
 import { Callback } from './src/callback';
 import { Service } from './src/service';
 
@@ -331,6 +331,26 @@ describe('initialisation', () => {
     for (const l of [...snapshot, ...sdk.authListeners]) l.onKickOut();
     await settle();
     expect(events).toEqual([{ method: 'auth.onKickOut', args: null }]);
+  });
+
+  it('holds all five service names from the first success: a name without its bridge answers the empty reply', async () => {
+    const { sdk, call, bridge } = setUp({
+      services: (sdk) => [
+        (b) => new StatusServiceBridge(b, sdk),
+        () => {
+          throw new Error('no account service');
+        },
+      ],
+    });
+    await call('initialize', { appKey: 'k' });
+    expect(serviceNames.map((name) => bridge.service(name)?.name)).toEqual(['meeting', 'account', 'settings', 'premeeting', 'control']);
+    sdk.calls.length = 0;
+    // None of these may reach the bridge's own operation of that name.
+    for (const method of ['settings.logout', 'control.initialize', 'account.loginWithZoMeeting', 'premeeting.tryAutoLogin', 'control.login']) {
+      expect(await call(method, { appKey: 'k', account: 'a', password: 'p' }), method).toBeNull();
+    }
+    expect(sdk.calls).toEqual([]);
+    expect(infoLines).not.toContain('ZuvodizIRIBridge#handlePlatformApiCall error!');
   });
 
   it('answers "initialize" even when a service bridge fails to start', async () => {

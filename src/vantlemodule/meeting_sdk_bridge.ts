@@ -22,8 +22,12 @@ import { ZoForegroundServiceConfig } from '../zo_meeting_plugin';
 import { argumentMap, converted, optBool, optInt, optMap, optText } from './src/call_arguments';
 import { Callback, type CallbackInterceptor, type HostReply } from './src/callback';
 import type { Service, ServiceHost } from './src/service';
+import { UnbuiltService } from './src/unbuilt_service';
 
 export const platformBridgeChannelName = 'com.talvoru.meeting/platform_bridge';
+
+/** The names of the service bridges; each is registered from the first successful initialisation. */
+export const serviceNames = ['meeting', 'account', 'settings', 'premeeting', 'control'] as const;
 
 /** What the bridge uses of the facade. */
 export type BridgeSdk = Pick<
@@ -215,10 +219,17 @@ export class ZuvodizIRIBridge implements ServiceHost {
     for (const service of previous.values()) service.dispose();
     for (const create of this.serviceFactories) {
       try {
-        this.registerService(create(this));
+        const service = create(this);
+        const replaced = previous.get(service.name);
+        if (replaced) service.carryOver(replaced);
+        this.registerService(service);
       } catch (e) {
         Logger.e(`ZuvodizIRIBridge#registerServices: a service bridge failed to start: ${describe(e)}`);
       }
+    }
+    // A name without its bridge still holds its calls, answering them with the empty reply.
+    for (const name of serviceNames) {
+      if (!this.services.has(name)) this.registerService(new UnbuiltService(this, name));
     }
   }
 

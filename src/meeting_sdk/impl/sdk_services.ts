@@ -1,11 +1,9 @@
 import type { ZoAccountService, ZoControlService, ZoMeetingService, ZoPreMeetingService, ZoSettingsService } from '../zo_services';
-import {
-  PendingAccountService,
-  PendingControlService,
-  PendingPreMeetingService,
-  PendingSettingsService,
-} from './pending_services';
+import { ZoAccountServiceImpl } from './account_service_impl';
 import { ZoMeetingServiceImpl } from './meeting_service_impl';
+import { PendingControlService } from './pending_services';
+import { ZoPreMeetingServiceImpl } from './pre_meeting_service_impl';
+import { ZoSettingsServiceImpl } from './settings_service_impl';
 
 /** The five service singletons that the facade hands out. */
 export interface SdkServices {
@@ -20,9 +18,9 @@ export interface SdkServices {
 export function sdkServices(): SdkServices {
   return {
     meeting: ZoMeetingServiceImpl.instance(),
-    account: new PendingAccountService(),
-    settings: new PendingSettingsService(),
-    preMeeting: new PendingPreMeetingService(),
+    account: ZoAccountServiceImpl.instance(),
+    settings: ZoSettingsServiceImpl.instance(),
+    preMeeting: ZoPreMeetingServiceImpl.instance(),
     control: new PendingControlService(),
   };
 }

@@ -39,6 +39,12 @@ export abstract class Service {
     this.sdkBridge.sendEvent(this.mapRPCName(event), args);
   }
 
+  /**
+   * Takes over what the host asked of the bridge this one replaces (same name, an earlier
+   * initialisation, already disposed); nothing by default.
+   */
+  carryOver(_previous: Service): void {}
+
   /** Registers what undoes a subscription or a listener registration of this bridge. */
   protected onDispose(undo: () => void): void {
     if (this.disposed) undo();
