@@ -15,7 +15,8 @@ import {
 import { ZoMeetingInfo } from '../../meeting_service';
 import { JSONMethodCodec, MethodChannel, PlatformError, createMessengerPair, type HostMessenger } from '../../platform';
 import { BuildContext } from '../../platform/ui';
-import { ZuvodizIRIBridge, platformBridgeChannelName, type BridgeSdk } from '../meeting_sdk_bridge';
+import { ZuvodizIRIBridge, platformBridgeChannelName } from '../meeting_sdk_bridge';
+import { initializingSdk } from './test_fakes';
 import { MeetingServiceBridge } from './meeting_service';
 
 /** The facade's meeting service as the bridge sees it: each start or join waits for the test. */
@@ -49,27 +50,9 @@ class FakeMeetingService implements ZoMeetingService {
   }
 }
 
-const unused = (): never => {
-  throw new Error('not used by these tests');
-};
-
 function setUp() {
   const meeting = new FakeMeetingService();
-  const sdk: BridgeSdk = {
-    initialize: async (_config, cb) => cb({ errorCode: 0 }),
-    loginWithZoMeeting: unused,
-    loginWithSSOToken: unused,
-    loginWithToken: unused,
-    tryAutoLogin: unused,
-    logout: unused,
-    addAuthListener: () => undefined,
-    removeAuthListener: () => undefined,
-    getMeetingService: () => meeting,
-    getAccountService: unused,
-    getSettingsService: unused,
-    getControlService: unused,
-    getPreMeetingService: unused,
-  };
+  const sdk = initializingSdk({ getMeetingService: () => meeting });
   const pair = createMessengerPair();
   const bridge = new ZuvodizIRIBridge({ sdk, messenger: pair.module, services: [(b) => new MeetingServiceBridge(b)] });
   bridge.rootContext = BuildContext.detached;

@@ -14,7 +14,8 @@ import {
 } from '../../meeting_service';
 import { JSONMethodCodec, MethodChannel, PlatformError, createMessengerPair, type HostMessenger } from '../../platform';
 import { StatusCode } from '../../vek';
-import { ZuvodizIRIBridge, platformBridgeChannelName, type BridgeSdk } from '../meeting_sdk_bridge';
+import { ZuvodizIRIBridge, platformBridgeChannelName } from '../meeting_sdk_bridge';
+import { initializingSdk } from './test_fakes';
 import { AccountServiceBridge } from './account_service';
 import { PreMeetingServiceBridge } from './premeeting_service';
 import { SettingsServiceBridge } from './settings_service';
@@ -56,10 +57,6 @@ type Repository = {
   scheduleMeeting: Mock<(item: ZoMeetingItem) => Promise<ZoResult<ZoMeetingItem>>>;
 };
 
-const unused = (): never => {
-  throw new Error('not used by these tests');
-};
-
 function setUp() {
   const account = { info: new ZoAccountInfo(null, null, null) };
   const accountService: ZoAccountService = { getAccountInfo: () => account.info };
@@ -73,21 +70,11 @@ function setUp() {
     scheduleMeeting: vi.fn(async (i: ZoMeetingItem) => new ZoResult<ZoMeetingItem>(200, { data: Object.assign(item(7), { subject: i.subject }) })),
   };
   const preMeeting = ZoPreMeetingServiceImpl.create({ repository, pushes, imOnlineStatus: imStatus, authStates: new Subject(), isAuthorized: () => true });
-  const sdk: BridgeSdk = {
-    initialize: async (_config, cb) => cb({ errorCode: 0 }),
-    loginWithZoMeeting: unused,
-    loginWithSSOToken: unused,
-    loginWithToken: unused,
-    tryAutoLogin: unused,
-    logout: unused,
-    addAuthListener: () => undefined,
-    removeAuthListener: () => undefined,
-    getMeetingService: unused,
+  const sdk = initializingSdk({
     getAccountService: () => accountService,
     getSettingsService: () => settings,
-    getControlService: unused,
     getPreMeetingService: () => preMeeting,
-  };
+  });
   const pair = createMessengerPair();
   new ZuvodizIRIBridge({
     sdk,
