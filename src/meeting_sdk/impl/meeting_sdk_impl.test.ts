@@ -405,6 +405,22 @@ describe('authentication events', () => {
     expect(log).toContain('i auth info expired from api error');
   });
 
+  it('one expiry, told by the push and then by the reply of a call under way, is told once; a new log-in may expire again', async () => {
+    const sdk = facade();
+    const heard = listen(sdk);
+    pushes.next(new AuthInfoExpiredAction());
+    MeetingErrorRepository.addHttpApiError(401);
+    await settle();
+    expect(heard).toEqual(['expired']);
+    expect(AuthRepository.logout).toHaveBeenCalledTimes(1);
+
+    authStates.next(AuthState.authorizing);
+    authStates.next(AuthState.authorized);
+    MeetingErrorRepository.addHttpApiError(401);
+    await settle();
+    expect(heard).toEqual(['expired', 'expired']);
+  });
+
   it('a removed listener hears nothing more', () => {
     const sdk = facade();
     const heard: string[] = [];

@@ -85,6 +85,11 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
   private connectivitySubscription: Subscription | null = null;
   private authStateSubscription: Subscription | null = null;
   private meetingStatusSubscription: Subscription | null = null;
+  /**
+   * The expiry of the current log-in was told: a reply of a call still under way then (its 401
+   * after the server's push) is the same expiry, told once. A new log-in clears it.
+   */
+  private expiryTold = false;
   /** The decoded asset server configuration; null until read. */
   private assetServerConfig: unknown = null;
   private readonly loadCustomServer: () => Promise<string | null>;
@@ -112,6 +117,9 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
     MeetingErrorRepository.authInfoExpiredError.subscribe(() => {
       Logger.i('auth info expired from api error');
       this.notifyAuthInfoExpired();
+    });
+    AuthRepository.onlineStatusChanged.subscribe((state) => {
+      if (state === AuthState.authorizing || state === AuthState.authorized) this.expiryTold = false;
     });
   }
 
@@ -272,6 +280,8 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
 
   /** Expired credentials: log out first, then tell every listener. */
   notifyAuthInfoExpired(): void {
+    if (this.expiryTold) return;
+    this.expiryTold = true;
     AuthRepository.logout();
     for (const listener of [...this.authListeners]) this.tellListener(() => listener.onAuthInfoExpired());
   }
