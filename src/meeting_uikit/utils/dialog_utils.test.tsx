@@ -217,6 +217,17 @@ describe('UINavUtils', () => {
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', 'controlhome']);
   });
 
+  it('stops at the first route when no route has the name', () => {
+    const { nav } = mountRoot();
+    act(() => {
+      void nav.push(new PageRoute({ builder: () => null, settings: { name: 'controlcreate' } }));
+      void nav.push(new PageRoute({ builder: () => null, settings: { name: 'controljoin' } }));
+    });
+    act(() => UINavUtils.popUntil(nav.top!.context!, 'controlhome'));
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
   it('pops the nearest or the root navigator with the arguments as result', async () => {
     const { nav: root } = mountRoot();
     const nestedKey = new NavigatorKey();

@@ -7,9 +7,13 @@ export class UINavUtils {
     context.navigatorOf({ rootNavigator: options.rootNavigator ?? false }).pop(options.arguments);
   }
 
-  /** Pops routes until the page route of that name is on top; nothing without a navigator. */
+  /**
+   * Pops routes until the page route of that name is on top; nothing without a navigator. A name
+   * that is not on the stack stops at the first route: the navigator is never emptied.
+   */
   static popUntil(context: BuildContext, routeName: string): void {
-    context.navigator?.popUntil(routeWithName(routeName));
+    const named = routeWithName(routeName);
+    context.navigator?.popUntil((route) => named(route) || route.isFirst);
   }
 
   /** Pushes the named route above the route to keep, removing all routes between; the pushed route's result. */
