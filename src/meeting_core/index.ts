@@ -20,7 +20,8 @@
  * - Page arguments: `BaseArguments`, `MeetingBaseArguments` (meetingId, displayName, password,
  *   options; setters audioMute/videoMute write through to the options), `MeetingArguments`
  *   (meetingInfo, createTime; opens the meeting page), `MeetingWaitingArguments` (code, message;
- *   opens the password page).
+ *   opens the password page); `joinInfoProblem(info)` (why a successful create or join reply
+ *   cannot open the meeting page: `JoinInfoProblem` noData, incomplete; null when it can).
  * - `MeetingConfig.instance()`: focusSwitchInterval, pageSizeExceptMe; statics minGridSize,
  *   defaultGridSide.
  * - `MeetingCoreValueKey.addTextWidgetTest(value, key)`; `MeetingState` (init, joining, joined,
@@ -50,6 +51,8 @@ export {
   MeetingBaseArguments,
   MeetingArguments,
   MeetingWaitingArguments,
+  JoinInfoProblem,
+  joinInfoProblem,
   type MeetingArgumentsExtras,
 } from './arguments/meeting_arguments';
 export { MeetingConfig } from './values/meeting_config';

@@ -39,6 +39,22 @@ export interface MeetingArgumentsExtras {
   displayName?: string | null;
 }
 
+/** Texts of a successful create or join reply that cannot open a meeting. */
+export const JoinInfoProblem = {
+  noData: 'no meeting data',
+  incomplete: 'incomplete meeting data',
+} as const;
+
+/**
+ * Why the join information of a successful create or join cannot open the meeting page, or null
+ * when it can: the page needs the meeting id and the RTC room name, uid and check sum.
+ */
+export function joinInfoProblem(info: JoinMeetingInfo | null | undefined): string | null {
+  if (!info) return JoinInfoProblem.noData;
+  const complete = !!info.meetingId && !!info.avRoomCName && info.avRoomUid !== null && !!info.avRoomCheckSum;
+  return complete ? null : JoinInfoProblem.incomplete;
+}
+
 /** Opens the meeting page; the page reads everything it needs from `meetingInfo`. */
 export class MeetingArguments extends MeetingBaseArguments {
   readonly meetingInfo: JoinMeetingInfo;

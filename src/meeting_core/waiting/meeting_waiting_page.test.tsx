@@ -23,6 +23,10 @@ import { filterPassword, MeetingWaitingPageState } from './meeting_waiting_page_
 
 type Join = Promise<ZoResult<JoinMeetingInfo>>;
 
+/** Join information that opens a meeting. */
+const joinInfo = (init: Partial<JoinMeetingInfo> = {}) =>
+  new JoinMeetingInfo({ meetingId: '1234567890', avRoomCName: 'room', avRoomUid: 7, avRoomCheckSum: 'sum', ...init });
+
 let authStates: Subject<AuthState>;
 let pushes: Subject<MeetingAction | null>;
 let network: FakeConnectivity;
@@ -132,7 +136,7 @@ describe('the password field', () => {
 
 describe('what the page closes with', () => {
   it('a join that succeeds: the meeting arguments, the mute-all flag taken, no engine recycling', async () => {
-    const info = new JoinMeetingInfo({ meetingId: '1234567890', audioAllMute: 1 });
+    const info = joinInfo({ audioAllMute: 1 });
     join.mockResolvedValue(new ZoResult(200, { data: info }));
     const { args, closed } = open(2018, new MeetingOptions({ audioMute: false, videoMute: true }));
     await submit('pass1234');
@@ -149,7 +153,7 @@ describe('what the page closes with', () => {
   });
 
   it('without the mute-all flag, an unset microphone option reads as on', async () => {
-    join.mockResolvedValue(new ZoResult(200, { data: new JoinMeetingInfo({ audioAllMute: 0 }) }));
+    join.mockResolvedValue(new ZoResult(200, { data: joinInfo({ audioAllMute: 0 }) }));
     const { closed } = open();
     await submit('pass1234');
     expect(((await closed) as MeetingArguments).options.audioMute).toBe(false);
@@ -157,7 +161,7 @@ describe('what the page closes with', () => {
 
   it('an anonymous join retries with the anonymous request', async () => {
     const anonymous = vi.spyOn(MeetingRepository, 'anonymousJoinMeeting');
-    const info = new JoinMeetingInfo({ meetingId: '1234567890' });
+    const info = joinInfo();
     anonymous.mockResolvedValue(new ZoResult(200, { data: new AnonymousJoinMeetingInfo({ joinMeetingInfo: info }) }));
     const { closed } = open(2018, new MeetingOptions({ anonymous: true, audioMute: true, videoMute: false }));
     await submit('pass1234');
@@ -188,16 +192,27 @@ describe('what the page closes with', () => {
       2006,
       '会议已结束',
     ],
+    // A success is taken only with the meeting to open: the join's own code and the reason,
+    // which the facade answers as a failure.
     [
-      // A success is taken only with the meeting to open.
       'a 200 without join information',
       async () => {
-        join.mockResolvedValue(new ZoResult(200));
+        join.mockResolvedValue(new ZoResult(200, { msg: 'success' }));
         await submit('pass1234');
       },
-      -1,
+      200,
       'no meeting data',
     ],
+    [
+      'a 200 whose join information has no check sum',
+      async () => {
+        join.mockResolvedValue(new ZoResult(200, { data: joinInfo({ avRoomCheckSum: null }) }));
+        await submit('pass1234');
+      },
+      200,
+      'incomplete meeting data',
+    ],
+
     [
       'a reply that cannot be read',
       async () => {
@@ -236,6 +251,14 @@ describe('what the page closes with', () => {
     expect(statuses).toEqual(['1/20', '2', '1/20']);
     type('wrong1234');
     expect(joinButton().disabled).toBe(false);
+  });
+
+  it.each([2014, 2018])('an anonymous join refused for its password (%i) without a message shows "密码错误"', async (code) => {
+    vi.spyOn(MeetingRepository, 'anonymousJoinMeeting').mockResolvedValue(new ZoResult(code));
+    open(2018, new MeetingOptions({ anonymous: true }));
+    await submit('wrong123');
+    expect(errorLine()).toBe('密码错误');
+    expect(statuses).toEqual(['1/20', '2', '1/20']);
   });
 
   it('shows the server message of a wrong password', async () => {

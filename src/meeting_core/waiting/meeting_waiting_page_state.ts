@@ -16,7 +16,7 @@ import {
 } from '../../meeting_service';
 import { BaseState } from '../../meeting_uikit';
 import { connectivity } from '../../platform';
-import { MeetingArguments, type MeetingWaitingArguments } from '../arguments/meeting_arguments';
+import { joinInfoProblem, MeetingArguments, type MeetingWaitingArguments } from '../arguments/meeting_arguments';
 import { MeetingCore } from '../meeting_core';
 import { MeetingStatus, MeetingStatusValue, waitingPasswordArg } from '../model/meeting_status';
 
@@ -73,6 +73,8 @@ export class MeetingWaitingPageState extends BaseState<MeetingWaitingPageProps> 
   authStateSubscription: Subscription | null = null;
   serverPushSubscription: Subscription | null = null;
   private closed = false;
+  /** Closed with the meeting page's arguments: the meeting page follows and needs the engine. */
+  private joined = false;
 
   constructor(page: MeetingWaitingPageProps) {
     super();
@@ -113,7 +115,7 @@ export class MeetingWaitingPageState extends BaseState<MeetingWaitingPageProps> 
   }
 
   override dispose(): void {
-    if (this.errorCode !== 200 && this.exactClass) new EventBus().emit('vantleEngineCanRecycle');
+    if (!this.joined && this.exactClass) new EventBus().emit('vantleEngineCanRecycle');
     this.authStateSubscription?.unsubscribe();
     this.serverPushSubscription?.unsubscribe();
     super.dispose();
@@ -189,14 +191,17 @@ export class MeetingWaitingPageState extends BaseState<MeetingWaitingPageProps> 
     this.errorCode = code;
     this.errorMessage = msg;
     if (code === 200) {
-      // Without join information there is no meeting to open: no usable reply.
-      if (!joinInfo) {
-        this.cancel(-1, msg ?? 'no meeting data');
+      // Without what opens a meeting the page closes with the join's own code and the reason:
+      // the facade answers that as a failure (a 200 without meeting arguments).
+      const problem = joinInfoProblem(joinInfo);
+      if (problem !== null || !joinInfo) {
+        this.cancel(code, problem);
         return;
       }
       const options = this.arguments.options;
       if (joinInfo.audioAllMute === 1) options.audioMute = true;
       else options.audioMute ??= false;
+      this.joined = true;
       this.close(new MeetingArguments(joinInfo, options));
       return;
     }
@@ -220,10 +225,10 @@ export class MeetingWaitingPageState extends BaseState<MeetingWaitingPageProps> 
     this.close(new ZoResult(code, { msg }));
   }
 
-  /** The error line: the message, or "密码错误" for a wrong password without one. */
+  /** The error line: the message, or "密码错误" for a password refused without one. */
   get errorText(): string {
     if (this.errorMessage !== null) return this.errorMessage;
-    return this.errorCode === wrongPasswordCode ? '密码错误' : '';
+    return this.errorCode === wrongPasswordCode || this.errorCode === passwordRequiredCode ? '密码错误' : '';
   }
 
   /** Given up, or no longer shown. */

@@ -43,7 +43,8 @@ let create: MockInstance<typeof MeetingRepository.createMeeting>;
 let join: MockInstance<typeof MeetingRepository.joinMeeting>;
 let anonymousJoin: MockInstance<typeof MeetingRepository.anonymousJoinMeeting>;
 
-const info = () => new JoinMeetingInfo({ meetingId: '1234567890', avRoomCName: 'room', avRoomUid: 7 });
+const info = (init: Partial<JoinMeetingInfo> = {}) =>
+  new JoinMeetingInfo({ meetingId: '1234567890', avRoomCName: 'room', avRoomUid: 7, avRoomCheckSum: 'sum', ...init });
 
 beforeEach(() => {
   InvocationManager.resetForTest();
@@ -197,7 +198,7 @@ describe('start', () => {
 
   // Without meeting data or a navigator there is no page to open: a failure, and free to retry.
   it.each([
-    ['a 200 without meeting data', () => create.mockResolvedValueOnce(new ZoResult(200)), rootContext, -3, 'no meeting data'],
+    ['a 200 without meeting data', () => create.mockResolvedValueOnce(new ZoResult(200)), rootContext, -1, 'no meeting data'],
     ['no root context', () => undefined, null, -1, 'no root context: the home page is not shown yet'],
   ])('%s: fails, statuses -1 and 0, and a next start works', async (_, arrange, context, errorCode, errorMessage) => {
     arrange();
@@ -218,7 +219,7 @@ describe('start', () => {
 
 describe('join', () => {
   it('logged in: status 2, answer 0, the meeting page with the mute-all flag taken', async () => {
-    join.mockResolvedValue(new ZoResult(200, { data: new JoinMeetingInfo({ audioAllMute: 1 }) }));
+    join.mockResolvedValue(new ZoResult(200, { data: info({ audioAllMute: 1 }) }));
     expect(await joinIt(rootContext, { noAudio: false, noVideo: false })).toEqual([{ errorCode: 0 }]);
     expect(join).toHaveBeenCalledWith('Ann', '1234567890', 1, 1, 'pw');
     expect(statuses).toEqual(['2']);
@@ -239,6 +240,46 @@ describe('join', () => {
     expect(await joinIt()).toEqual([{ errorCode: -5, errorMessage: 'param error' }]);
     expect(statuses).toEqual(['2', '-1', '0']);
     expect(events).toEqual(['meeting_join {"value":0}', 'meeting_join_failed {"value":300}']);
+  });
+});
+
+// A 200 that cannot open a meeting is a failure of its own: -1 with the reason (not -3 "no
+// network"), the statuses -1 and 0, no page, and the facade free for the next try.
+describe('a create or join answered 200 without what opens a meeting', () => {
+  const incomplete: Array<[string, Partial<JoinMeetingInfo>]> = [
+    ['the meeting id', { meetingId: null }],
+    ['the RTC room name', { avRoomCName: '' }],
+    ['the RTC uid', { avRoomUid: null }],
+    ['the check sum', { avRoomCheckSum: null }],
+  ];
+  const replies: Array<[string, JoinMeetingInfo | null, string]> = [
+    ['no meeting data', null, 'no meeting data'],
+    ...incomplete.map(([what, init]): [string, JoinMeetingInfo, string] => [`join information without ${what}`, info(init), 'incomplete meeting data']),
+  ];
+
+  it.each(replies)('start with %s: -1 after statuses -1 and 0, no page', async (_, data, errorMessage) => {
+    create.mockResolvedValueOnce(new ZoResult(200, { msg: 'success', data }));
+    expect(await start()).toEqual([{ errorCode: -1, errorMessage }]);
+    expect(statuses).toEqual(['2', '-1', '0']);
+    expect(events).toEqual(['meeting_create', 'meeting_create_failed {"value":200}']);
+    expect(proxies()).toBe(0);
+    expect(await start()).toEqual([{ errorCode: 0 }]);
+  });
+
+  it.each(replies)('join with %s: -1 after statuses -1 and 0, no page', async (_, data, errorMessage) => {
+    join.mockResolvedValueOnce(new ZoResult(200, { msg: 'success', data }));
+    expect(await joinIt()).toEqual([{ errorCode: -1, errorMessage }]);
+    expect(statuses).toEqual(['2', '-1', '0']);
+    expect(events).toEqual(['meeting_join {"value":0}', 'meeting_join_failed {"value":200}']);
+    expect(proxies()).toBe(0);
+  });
+
+  it.each(replies)('anonymous join with %s: -1 after statuses -1 and 0, no page', async (_, data, errorMessage) => {
+    loggedIn = false;
+    anonymousJoin.mockResolvedValueOnce(new ZoResult(200, { data: data && new AnonymousJoinMeetingInfo({ joinMeetingInfo: data }) }));
+    expect(await joinIt()).toEqual([{ errorCode: -1, errorMessage }]);
+    expect(statuses).toEqual(['2', '2', '-1', '0']);
+    expect(proxies()).toBe(0);
   });
 });
 
@@ -295,6 +336,7 @@ describe('a join that asks for a password', () => {
     ['popped without a result', undefined, { errorCode: -9, errorMessage: '已取消' }],
     ['the join failed', new ZoResult(2006, { msg: '会议已结束' }), { errorCode: 2006, errorMessage: '会议已结束' }],
     ['no connectivity', new ZoResult(-1), { errorCode: -3, errorMessage: 'no network' }],
+    ['the join answered 200 without what opens a meeting', new ZoResult(200, { msg: 'incomplete meeting data' }), { errorCode: -1, errorMessage: 'incomplete meeting data' }],
   ])('%s: the held reply completes with %o, and everything is idle again', async (_, result, expected) => {
     const { completions } = await openPasswordPage();
     // The page's own statuses, relayed.

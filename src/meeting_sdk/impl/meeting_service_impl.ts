@@ -6,6 +6,8 @@
  */
 import { Logger } from '../../meeting_base';
 import {
+  JoinInfoProblem,
+  joinInfoProblem,
   MeetingArguments,
   MeetingCore,
   MeetingMenuItem,
@@ -42,9 +44,6 @@ const success = 200;
 const passwordRequired = 2018;
 /** The password page's own cancel. */
 const pageCancelled = -7;
-/** The service's code of a reply that cannot be used. */
-const noUsableReply = -1;
-const noMeetingData = 'no meeting data';
 const kickedOut = -8;
 const failedStatus = -1;
 
@@ -154,9 +153,11 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
           stateCode(options.noAudio),
         );
         const info = result.data;
-        if (result.code !== success || !info) {
+        const problem = result.code === success ? joinInfoProblem(info) : null;
+        if (result.code !== success || problem !== null || !info) {
           this.trackPeriodicEvent('meeting_create_failed', { extra: { value: result.code } });
-          this.handleFailedReply(result, callback);
+          if (result.code === success) this.failUnusable(problem, callback);
+          else this.handleMeetingResultCode(result.code, result.msg, callback);
           return;
         }
         const navigator = this.rootNavigator(context, callback);
@@ -192,7 +193,8 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
           result = reply;
           info = reply.data?.joinMeetingInfo ?? null;
         }
-        if (result.code === success && info) {
+        const problem = result.code === success ? joinInfoProblem(info) : null;
+        if (result.code === success && problem === null && info) {
           const navigator = this.rootNavigator(context, callback);
           if (!navigator) return;
           this.trackPeriodicEvent('meeting_join_success');
@@ -217,7 +219,8 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
           return;
         }
         this.trackPeriodicEvent('meeting_join_failed', { extra: { value: result.code } });
-        this.handleFailedReply(result, callback);
+        if (result.code === success) this.failUnusable(problem, callback);
+        else this.handleMeetingResultCode(result.code, result.msg, callback);
       });
     });
   }
@@ -239,13 +242,18 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
     }
     // A page that went without a result gave up like its own cancel.
     const closed = result instanceof ZoResult ? result : new ZoResult(pageCancelled);
-    this.handleMeetingResultCode(closed.code, closed.msg, callback);
+    // A join answered 200 that gave no meeting arguments: the page names what was missing.
+    if (closed.code === success) this.failUnusable(closed.msg, callback);
+    else this.handleMeetingResultCode(closed.code, closed.msg, callback);
   }
 
-  /** A reply that is no success: a 200 without meeting data is no usable reply. */
-  private handleFailedReply(result: ZoResult<unknown>, callback: ZoCompletionCallback): void {
-    if (result.code === success) this.handleMeetingResultCode(noUsableReply, result.msg ?? noMeetingData, callback);
-    else this.handleMeetingResultCode(result.code, result.msg, callback);
+  /**
+   * A create or join answered 200 without what opens a meeting: a failure of its own, -1 with
+   * the reason (no network is not what happened).
+   */
+  private failUnusable(problem: string | null, callback: ZoCompletionCallback): void {
+    this.notifyMeetingStatusFailed();
+    complete(callback, { errorCode: ZoResultCode.failed, errorMessage: problem ?? JoinInfoProblem.noData });
   }
 
   private handleMeetingResultCode(code: number, msg: string | null, callback: ZoCompletionCallback): void {

@@ -50,7 +50,7 @@ describe('the meeting page proxy', () => {
   });
 
   it('hands on the meeting arguments of a successful retry', async () => {
-    const joined = new JoinMeetingInfo({ meetingId: '1234567890' });
+    const joined = new JoinMeetingInfo({ meetingId: '1234567890', avRoomCName: 'room', avRoomUid: 7, avRoomCheckSum: 'sum' });
     vi.spyOn(MeetingRepository, 'joinMeeting').mockResolvedValue(new ZoResult(200, { data: joined }));
     const closed = openPasswordPage();
     await flush();

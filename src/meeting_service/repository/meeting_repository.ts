@@ -8,6 +8,8 @@ import { HttpApiHelper } from '../remote/http/http_api_helper';
 import { VekApiHelper } from '../remote/vek/vek_api_helper';
 
 const networkFailure = '网络连接失败，请检查你的网络连接！';
+/** The server's answers for a wrong or missing meeting password. */
+const passwordRefusals: ReadonlySet<number> = new Set([2014, 2018]);
 
 /** Creating, joining and ending meetings. Video and audio: 1 on, 2 off. */
 export class MeetingRepository {
@@ -41,7 +43,12 @@ export class MeetingRepository {
     UserProfile.displayName = displayName;
     const result = await HttpApiHelper.anonymousJoinMeeting(meetingId, displayName, video, audio, password);
     const data = result.data;
-    if (result.code !== 200 || !data) return new ZoResult(result.code, { msg: result.msg || networkFailure });
+    if (result.code !== 200 || !data) {
+      // A refused password is no network failure: without a message of its own the password
+      // page says "密码错误" and the facade its own text, as for a logged-in join.
+      const msg = passwordRefusals.has(result.code) ? result.msg || null : result.msg || networkFailure;
+      return new ZoResult(result.code, { msg });
+    }
     const reply = new LoginResponse({
       accountId: data.accountId,
       accountToken: data.accountToken,

@@ -152,13 +152,20 @@ describe('anonymous join', () => {
   });
 
   it.each([
-    ['a refusal without a message', envelope({ code: 2018 }), 2018],
+    ['a refusal without a message', envelope({ code: 2006 }), 2006],
     ['no response', new HttpClientError('connection', 'offline'), -1],
   ])('fills in the network message for %s', async (_label, answer, code) => {
     await withAuth();
     http.answer = () => answer;
     const result = await MeetingRepository.anonymousJoinMeeting('m-1', 'Guest', 1, 2, null);
     expect([result.code, result.msg, result.data]).toEqual([code, '网络连接失败，请检查你的网络连接！', null]);
+  });
+
+  it.each([2014, 2018])('a password refusal (%i) without a message keeps none: it is no network failure', async (code) => {
+    await withAuth();
+    http.answer = () => envelope({ code });
+    const result = await MeetingRepository.anonymousJoinMeeting('m-1', 'Guest', 1, 2, 'pw');
+    expect([result.code, result.msg, result.data]).toEqual([code, null, null]);
   });
 });
 
