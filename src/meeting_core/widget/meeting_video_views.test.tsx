@@ -111,12 +111,19 @@ describe('the gallery pager of a meeting of 1,000', () => {
     expect(tilesOf(2)).toEqual([ownUid, 5, 6, 7]);
   });
 
-  it('draws one dot per page, the current one marked', () => {
+  it('draws the dots of the row that the screen shows, the current one marked', () => {
     const state = meetingOf(999);
     render(<View state={state} />);
-    act(() => state.pageController!.settle(5));
-    const dots = screen.getByTestId('meetingPageDots').children;
-    expect(dots).toHaveLength(334);
-    expect(Array.from(dots).findIndex((d) => (d.firstElementChild as HTMLElement).dataset.current)).toBe(5);
+    act(() => state.pageController!.settle(170));
+    // 334 dots of 16 px, centred on a 390 px screen: the 25 around the middle are on it.
+    const dots = Array.from(screen.getByTestId('meetingPageDots').children) as HTMLElement[];
+    expect(dots.map((d) => parseInt(d.style.left) / 16)).toEqual(Array.from({ length: 26 }, (_, i) => 154 + i));
+    expect(dots.filter((d) => (d.firstElementChild as HTMLElement).dataset.current).map((d) => parseInt(d.style.left) / 16)).toEqual([170]);
+  });
+
+  it('draws every dot of a small meeting', () => {
+    const state = meetingOf(7);
+    render(<View state={state} />);
+    expect(screen.getByTestId('meetingPageDots').children).toHaveLength(4);
   });
 });

@@ -285,7 +285,7 @@ export function GalleryPager({ state }: { state: MeetingPageState }): ReactNode 
       </div>
       {count > 1 ? (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '16px 0 8px', background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.5))', pointerEvents: 'none' }}>
-          <DotsIndicator controller={controller} itemCount={count} />
+          <DotsIndicator controller={controller} itemCount={count} visibleWidth={width} />
         </div>
       ) : null}
     </div>
