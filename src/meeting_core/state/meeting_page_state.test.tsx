@@ -617,6 +617,31 @@ describe('roster and RTC user events', () => {
     expect(h.state.findMemberByRoomUid(30)?.nickName).toBe('李雷');
   });
 
+  it('serves a burst of unknown newcomers with one request in flight and one after it', async () => {
+    const h = await new Harness().joined();
+    h.hostAccount = ownAccount;
+    const answers: Array<() => void> = [];
+    const list = h.memberAnswer;
+    h.memberAnswer = (uid) => new Promise((resolve) => answers.push(() => void list(uid).then(resolve)));
+    h.members.push(...[30, 40, 50, 60].map((u) => member(u, `用户${u}`)));
+    const calls = h.memberInfo.mock.calls.length;
+    for (const uid of [30, 40, 50, 60]) await h.rtc('onUserJoined', { uid });
+    // The first join's request runs; the three joins that came meanwhile wait for one more.
+    expect(h.memberInfo.mock.calls.slice(calls)).toEqual([['m-1', 30]]);
+    await act(async () => answers.shift()!());
+    await act(settle);
+    expect(h.memberInfo.mock.calls.slice(calls)).toEqual([
+      ['m-1', 30],
+      ['m-1', null],
+    ]);
+    expect(h.toasts).toEqual(['用户30加入会议']);
+    await act(async () => answers.shift()!());
+    await act(settle);
+    expect(h.memberInfo.mock.calls.length - calls).toBe(2);
+    expect(h.toasts).toEqual(['用户30加入会议', '用户40加入会议', '用户50加入会议', '用户60加入会议']);
+    expect(h.state.remoteUids).toEqual([30, 40, 50, 60]);
+  });
+
   it.each([
     ['after its user left', async (h: Harness) => h.rtc('onUserLeave', { uid: 20, reason: 0 })],
     ['after the page closed', async (h: Harness) => h.rtc('onDisconnect', { reason: 30207 })],

@@ -17,48 +17,88 @@ export class MeetingRoster {
    */
   private readonly pendingRenderers = new WeakSet<VideoInfo>();
 
+  private fetching = false;
+  // The calls that wait for the request after the running one.
+  private nextFetch: { callbacks: Array<(ok: boolean) => void>; sync: boolean; uids: Set<number | null> } | null = null;
+
   constructor(private readonly page: MeetingPageBase) {}
 
-  /** Reloads the member list; the callback says whether it was loaded (never called after the page is gone). */
+  /**
+   * Reloads the member list; the callback says whether it was loaded (never called after the page
+   * is gone). One request runs at a time: calls made while it runs (a burst of joins) are served
+   * together by one following request, whose answer is as new as the latest of them needs.
+   */
   fetchMember({ callback, sync = false, uid = null }: FetchMemberOptions = {}): void {
+    if (this.fetching) {
+      const next = (this.nextFetch ??= { callbacks: [], sync: false, uids: new Set() });
+      if (callback) next.callbacks.push(callback);
+      next.sync ||= sync;
+      next.uids.add(uid);
+      return;
+    }
+    this.requestMembers(sync, uid, callback ? [callback] : []);
+  }
+
+  private requestMembers(sync: boolean, uid: number | null, callbacks: ReadonlyArray<(ok: boolean) => void>): void {
     const page = this.page;
+    const answer = (ok: boolean) => {
+      for (const callback of callbacks) callback(ok);
+    };
     let request: Promise<ZoResult<MeetingInfo>>;
     try {
       request = InMeetingRepository.memberInfo(page.meetingId, uid);
     } catch (e) {
-      callback?.(false);
+      answer(false);
       Logger.e(`fetchMember ${String(e)}`);
+      this.fetchNext();
       return;
     }
+    this.fetching = true;
     page.lifecycleExecute(request).then(
       (result) => {
-        if (result !== null) this.takeMembers(result, sync, callback);
+        this.fetching = false;
+        // Null: the page is gone, and nothing waits any more.
+        if (result === null) return;
+        this.takeMembers(result, sync, answer);
+        this.fetchNext();
       },
       (e: unknown) => {
+        this.fetching = false;
         // A reply of the wrong shape counts as a failed load.
         if (!page.mounted) return;
-        callback?.(false);
+        answer(false);
         Logger.e(`fetchMember ${String(e)}`);
+        this.fetchNext();
       },
     );
   }
 
-  private takeMembers(result: ZoResult<MeetingInfo>, sync: boolean, callback?: (ok: boolean) => void): void {
+  /** The one request for the calls that came while the last one ran. */
+  private fetchNext(): void {
+    const next = this.nextFetch;
+    if (!next || this.fetching || !this.page.mounted) return;
+    this.nextFetch = null;
+    // The uid is the server's hint for one newcomer; several share the whole list.
+    const uid = next.uids.size === 1 ? [...next.uids][0]! : null;
+    this.requestMembers(next.sync, uid, next.callbacks);
+  }
+
+  private takeMembers(result: ZoResult<MeetingInfo>, sync: boolean, callback: (ok: boolean) => void): void {
     const page = this.page;
     if (result.code !== 200) {
       page.showError({ code: result.code, msg: result.msg });
-      callback?.(false);
+      callback(false);
       Logger.d(`fetchMember ${String(result)}`);
       return;
     }
     const info = result.data;
     if (!info) {
       page.toast(networkFailure);
-      callback?.(true);
+      callback(true);
       return;
     }
     if (!info.members) {
-      callback?.(true);
+      callback(true);
       return;
     }
     const own = page.ownUid;
@@ -80,7 +120,7 @@ export class MeetingRoster {
     if (sync && page.windowMode !== WindowMode.screenShare) {
       page.syncLocalAudioVideo(own === null ? undefined : page.membersByRoomUid.get(own), previousOwn);
     }
-    callback?.(true);
+    callback(true);
   }
 
   private uidOfAccount(accountId: string | null): number | null {
@@ -113,12 +153,12 @@ export class MeetingRoster {
     Logger.d(`onUserJoined roomUId=${uid}`);
     if (uid === undefined || uid === page.ownUid || page.closed) return;
     // An engine that reports a join twice (a reconnect) must not give the user a second tile.
-    if (page.remoteUids.includes(uid)) {
+    if (this.isRemote(uid)) {
       Logger.d(`onUserJoined roomUId=${uid} already in the meeting`);
       return;
     }
     page.remoteUids.push(uid);
-    if (!page.remoteVideoInfos.has(uid)) page.remoteVideoInfos.set(uid, new VideoInfo());
+    page.remoteVideoInfos.set(uid, new VideoInfo());
     page.memberEvent('member_join_meeting', uid);
     const member = page.membersByRoomUid.get(uid);
     if (!member || member.status !== 2) {
@@ -126,7 +166,7 @@ export class MeetingRoster {
         uid,
         callback: (ok) => {
           // Gone again before the list answered: no join notice for him.
-          if (ok && page.remoteUids.includes(uid)) this.onUserJoin(page.membersByRoomUid.get(uid) ?? null);
+          if (ok && this.isRemote(uid)) this.onUserJoin(page.membersByRoomUid.get(uid) ?? null);
           else page.onUserChanged();
         },
       });
@@ -146,7 +186,7 @@ export class MeetingRoster {
     if (uid === undefined) return;
     page.memberEvent('member_leave_meeting', uid);
     Logger.d(`onUserLeave roomUId=${uid} reason=${reason}`);
-    if (!page.remoteUids.includes(uid)) {
+    if (!this.isRemote(uid)) {
       Logger.e(`onUserLeave did not contains uid:${uid}`);
       return;
     }
@@ -182,7 +222,7 @@ export class MeetingRoster {
     if (uid === undefined) return;
     page.memberEvent('member_video_start', uid);
     const info = page.remoteVideoInfos.get(uid);
-    if (!page.remoteUids.includes(uid) || !info) {
+    if (!info || !this.isRemote(uid)) {
       Logger.e(`onUserVideoStart did not contains uid:${uid}`);
       return;
     }
@@ -218,13 +258,21 @@ export class MeetingRoster {
     if (uid === undefined) return;
     page.memberEvent('member_video_stop', uid);
     const info = page.remoteVideoInfos.get(uid);
-    if (!page.remoteUids.includes(uid) || !info) {
+    if (!info || !this.isRemote(uid)) {
       Logger.e(`onUserVideoStop did not contains roomUId:${uid}`);
       return;
     }
     info.maxProfile = null;
     page.unsubscribeRemoteVideoStream(uid);
     page.calBigSmallViews();
+  }
+
+  /**
+   * Whether the uid is one of the remote users: their records are added and removed with them,
+   * so a look-up answers what a scan of the list would, whatever the meeting's size.
+   */
+  private isRemote(uid: number): boolean {
+    return this.page.remoteVideoInfos.has(uid);
   }
 
   onUserAudioStart(uid: number | undefined): void {
