@@ -98,6 +98,11 @@ describe('chat rooms', () => {
     expect(m.time).toBeGreaterThan(1);
     await settle();
     expect(a.link.events.filter((e) => e.event === 'chat.message')).toEqual([]);
+
+    // A message without an extension gets one with the member's name: no receiver shows a name the sender chose.
+    expect((await b.link.request('chat.send', { message: { sessionId: roomId, content: 'hi', fromAccount: a.login.imAccid } })).code).toBe(200);
+    const [plain] = (await a.link.waitFor('chat.message')).data!.messages as Record<string, unknown>[];
+    expect(plain).toMatchObject({ content: 'hi', fromAccount: b.login.imAccid, messageExtension: { nick: 'Ben' } });
   });
 
   it('refuses the room to a non-member, to invalid link addresses, and a send before entering', async () => {

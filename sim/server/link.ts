@@ -273,9 +273,17 @@ export class Link implements MeetingEffects {
       const roomId = checkChatMessage(message);
       if (!conn.chatRooms.has(roomId)) throw new BadRequest('未进入该聊天室', Codes.notFound);
       const member = this.world.meetings.byChatRoom(roomId)?.members.get(account.accountId);
-      const stamped: JsonObject = { ...message, fromAccount: account.imAccid, time: Date.now(), serverId: this.serverId++, msgDirection: 1 };
-      // The shown name is the member's, not whatever the message claims.
-      if (isObject(message.messageExtension) && member) stamped.messageExtension = { ...message.messageExtension, nick: member.nickName };
+      if (!member) throw new BadRequest('您不在该会议中', Codes.forbidden);
+      // Sender and shown name are the member's, whatever the message claims.
+      const extension = isObject(message.messageExtension) ? message.messageExtension : {};
+      const stamped: JsonObject = {
+        ...message,
+        fromAccount: account.imAccid,
+        time: Date.now(),
+        serverId: this.serverId++,
+        msgDirection: 1,
+        messageExtension: { ...extension, nick: member.nickName },
+      };
       for (const other of this.chatRooms.get(roomId) ?? []) if (other !== conn) other.event('chat.message', { messages: [stamped] });
     },
     'rtc.join': (conn, d) => {

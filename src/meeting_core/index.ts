@@ -35,6 +35,11 @@
  *   -8 kicked out, 401 expired credentials, or the join's code). Their waiting views
  *   `JoiningView` and `PasswordPageWaiting` are here. The pages and their states are exported
  *   as types only: a value export would put their code into the first load.
+ * - The chat, in the meeting family: `ChatRoomMessageSource` (the meeting's message store:
+ *   `append(message, {incUnread})`, `resetUnread`, `updateOffset`, `messageStream` and
+ *   `unreadStream` in a later turn, at most 10,000 entries), `ChatRoomArguments` (messageSource,
+ *   chatRoomId; `size`, `getMessage(i)`), `MeetingChatRoomPage` (the chat page, pushed with
+ *   `{arguments}`) over `MeetingChatRoomState`.
  * - Page data: `MembersDataSource` (the roster the members page reads), `SessionInfo`,
  *   `VideoInfo`, `WindowMode`, `VideoStreamType`, `PageController`, `DotsIndicator`; the layout
  *   rules `pageCount`, `remoteUidsOfPage`, `chooseBigSmall`, `loudestRemote`, `turncate`,
@@ -78,5 +83,8 @@ export { JoiningView } from './widget/joining_view';
 export { PasswordPageWaiting } from './waiting/password_page_waiting';
 export type { MeetingPageState, MeetingPageProps } from './state/meeting_page_state';
 export type { MeetingInfoPageState, MeetingInfoPageProps } from './pages/meeting_info_page_state';
+export type { ChatRoomMessageSource } from './chat/chat_room_message_source';
+export type { ChatRoomArguments } from './arguments/chatroom_arguments';
+export type { MeetingChatRoomState, MeetingChatRoomPageProps } from './chat/meeting_chatroom_state';
 export type { MeetingWaitingPageViewProps } from './waiting/meeting_waiting_page';
 export type { MeetingWaitingPageState, MeetingWaitingPageProps, MeetingWaitingResult } from './waiting/meeting_waiting_page_state';

@@ -7,3 +7,7 @@ export { MeetingPageState, joinTimeoutMs } from './state/meeting_page_state';
 export { MeetingNameView } from './widget/meeting_video_views';
 export { MeetingInfoPage, showMeetingInfoPage } from './pages/meeting_info_page';
 export { MeetingInfoPageState } from './pages/meeting_info_page_state';
+export { MeetingChatRoomPage } from './pages/meeting_chatroom_page';
+export { MeetingChatRoomState } from './chat/meeting_chatroom_state';
+export { ChatRoomMessageSource } from './chat/chat_room_message_source';
+export { ChatRoomArguments } from './arguments/chatroom_arguments';

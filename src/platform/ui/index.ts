@@ -50,3 +50,5 @@ export { dispatchSystemBack, listenToBrowserBack } from './system_back';
 export { appLifecycle, dispatchAppLifecycleState, type AppLifecycleState, type AppLifecycleObserver } from './app_lifecycle';
 export { addPostFrameCallback } from './frame';
 export { RouteFamily, LazyPage, type LazyPageProps } from './route_family';
+export { ScrollController, decelerate, type ScrollPosition } from './scroll_controller';
+export { TextEditingController, FocusNode, type Focusable } from './text_input';
