@@ -4,7 +4,8 @@
  * measured; the layout is kept per store, so a later visit finds the rows where they were and a
  * stored offset shows the same messages again.
  */
-import { useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { ScrollController, ScrollPosition } from '../../platform/ui/index';
 import type { ChatRoomMessage } from '../../vek';
 import type { ChatRoomArguments } from '../arguments/chatroom_arguments';
@@ -36,6 +37,11 @@ function rowKey(entry: object): number {
   if (key === undefined) rowKeys.set(entry, (key = nextRowKey++));
   return key;
 }
+
+/** A drawn row is drawn again only when its message is another one. */
+const Row = memo(function Row({ message, render }: { message: ChatRoomMessage; render: (message: ChatRoomMessage) => ReactNode }): ReactNode {
+  return render(message);
+});
 
 export interface ChatMessageListProps {
   messages: ChatRoomArguments;
@@ -113,14 +119,17 @@ export function ChatMessageList({ messages, controller, renderRow, estimateHeigh
   const rowsRef = useRef<HTMLDivElement | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const view = useRef({ width: -1, height: 0, top: 0, first: 0, last: -1 });
+  const shift = useRef(0);
 
   const box = boxRef.current;
   const width = box?.clientWidth ?? 0;
   const height = box?.clientHeight ?? 0;
   // Before the box is there, the layout of an earlier visit is drawn as it was.
   const layout = box ? layoutFor(messages.messageSource, width, estimateHeight) : (layouts.get(messages.messageSource) ?? null);
-  layout?.sync(messages.size, (i) => messages.getMessage(i));
-  const scrollTop = box?.scrollTop ?? 0;
+  // Rows dropped at the front of a full store: the offset moves up with them (in the effect
+  // below), so the rows on screen stay where they are.
+  shift.current += layout?.sync(messages.size, (i) => messages.getMessage(i)) ?? 0;
+  const scrollTop = Math.max(0, (box?.scrollTop ?? 0) - shift.current);
   const first = !layout || !box || layout.length === 0 ? 0 : layout.indexAt(scrollTop - overscanPx);
   const last = !layout || !box || layout.length === 0 ? -1 : layout.indexAt(scrollTop + height + overscanPx);
   view.current = { width, height, top: scrollTop, first, last };
@@ -131,7 +140,7 @@ export function ChatMessageList({ messages, controller, renderRow, estimateHeigh
     if (!message) continue;
     rows.push(
       <div key={rowKey(message)} data-index={i}>
-        {renderRow(message)}
+        <Row message={message} render={renderRow} />
       </div>,
     );
   }
@@ -144,8 +153,8 @@ export function ChatMessageList({ messages, controller, renderRow, estimateHeigh
       const v = view.current;
       const top = el.scrollTop;
       const l = currentLayout();
-      // Redraw only when other rows come into reach.
-      if (v.width !== el.clientWidth || v.height !== el.clientHeight || l.indexAt(top - overscanPx) !== v.first || l.indexAt(top + el.clientHeight + overscanPx) !== v.last) redraw();
+      // Redraw only when other rows come into reach, and before the frame is painted.
+      if (v.width !== el.clientWidth || v.height !== el.clientHeight || l.indexAt(top - overscanPx) !== v.first || l.indexAt(top + el.clientHeight + overscanPx) !== v.last) flushSync(redraw);
       controller.notifyListeners();
     };
     const position = new ListPosition(el, currentLayout, onScroll);
@@ -175,6 +184,10 @@ export function ChatMessageList({ messages, controller, renderRow, estimateHeigh
     const el = boxRef.current;
     const container = rowsRef.current;
     if (!el || !container || !layout) return;
+    if (shift.current !== 0) {
+      el.scrollTop = Math.max(0, el.scrollTop - shift.current);
+      shift.current = 0;
+    }
     let above = 0;
     let changed = false;
     const top = el.scrollTop;

@@ -35,18 +35,22 @@ export class ListLayout<E extends object> {
 
   /**
    * Follows the store: drops the rows that left its front and adds those appended since.
-   * Costs the number of changes, not the number of rows.
+   * Costs the number of changes, not the number of rows. Answers the height dropped at the
+   * front, by which everything below moved up.
    */
-  sync(size: number, entryAt: (index: number) => E | null): void {
+  sync(size: number, entryAt: (index: number) => E | null): number {
+    const total = this.totalHeight;
     const first = size > 0 ? entryAt(0) : null;
     while (this.entries.length > 0 && this.entries.at(0) !== first) this.dropFirst();
     // More rows than the store: it was replaced, not appended to.
     if (this.entries.length > size) while (this.entries.length > 0) this.dropFirst();
+    const dropped = total - this.totalHeight;
     while (this.entries.length < size) {
       const entry = entryAt(this.entries.length);
       if (!entry) break;
       this.add(entry, this.estimate(entry, this.width));
     }
+    return dropped;
   }
 
   heightOf(index: number): number {

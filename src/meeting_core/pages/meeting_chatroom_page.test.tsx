@@ -119,6 +119,23 @@ describe('the list', () => {
     expect(last).toBe('第9998条');
     expect(screen.getAllByTestId('chatMessage').length).toBeLessThan(40);
   });
+
+  it('keeps the rows on screen in place when a full store drops its oldest entry', async () => {
+    const source = storeOf(9_999);
+    source.resetUnread();
+    await open(source);
+    await scrollTo(50_000);
+    const shownAt = (text: string) => {
+      const row = screen.getAllByTestId('chatBubble').find((b) => b.textContent === text)!.closest('[data-index]') as HTMLElement;
+      return Number(row.dataset.index);
+    };
+    const text = screen.getAllByTestId('chatBubble')[5]!.textContent!;
+    const before = shownAt(text);
+    // The dropped entry is the time tip (32 px) above everything.
+    await act(async () => source.append(message('新的')));
+    await flush();
+    expect([list().scrollTop, shownAt(text)]).toEqual([50_000 - 32, before - 1]);
+  });
 });
 
 describe('the new-message button', () => {
