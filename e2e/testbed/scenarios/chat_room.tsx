@@ -1,6 +1,6 @@
 // Scenarios of the chat page alone: a navigator with the chat page over a store of many
 // messages, and the figures of the chat benchmark measured inside the page.
-import { ChatRoomArguments, ChatRoomMessageSource, MeetingChatRoomPage } from '../../../src/meeting_core';
+import { meetingPages } from '../../../src/meeting_core';
 import { Navigator, NavigatorKey, PageRoute } from '../../../src/platform/ui';
 import { ChatRoomMessageBuilder, ChatRoomMessageExtension, type ChatRoomMessage } from '../../../src/vek';
 import { defineScenarios, type ScenarioContext } from '../scenario';
@@ -19,6 +19,7 @@ function message(i: number, time: number): ChatRoomMessage {
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 async function showChat(ctx: ScenarioContext, count: number) {
+  const { ChatRoomArguments, ChatRoomMessageSource, MeetingChatRoomPage } = await meetingPages.load();
   const source = new ChatRoomMessageSource();
   const start = Date.now() - count * 1000;
   for (let i = 0; i < count; i++) source.append(message(i, start + i * 1000));
