@@ -34,7 +34,8 @@ module.exports = {
       name: 'through-index-only',
       comment: 'another module is reached only through its index.ts',
       severity: 'error',
-      from: { path: '^(src|sim|e2e|bench)/([^/]+)/', pathNot: '\\.test\\.tsx?$' },
+      // Tests and the harnesses they share may reach test doubles inside a module.
+      from: { path: '^(src|sim|e2e|bench)/([^/]+)/', pathNot: '(\\.test|_harness)\\.tsx?$' },
       to: {
         path: '^src/([^/]+)/',
         pathNot: [
@@ -44,6 +45,13 @@ module.exports = {
           '^src/platform/node\\.ts$',
         ],
       },
+    },
+    {
+      name: 'harnesses-only-in-tests',
+      comment: 'a test harness (and the test doubles it reaches) never enters the module',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '(\\.test|_harness)\\.tsx?$' },
+      to: { path: '_harness\\.tsx?$' },
     },
     {
       name: 'node-forms-only-in-tests-and-tools',

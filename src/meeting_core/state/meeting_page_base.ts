@@ -141,6 +141,11 @@ export abstract class MeetingPageBase extends TrackEventHelper(LifecycleBaseStat
   abstract disposeMeeting(release: boolean): void;
   /** Reloads the member list (the roster). */
   abstract fetchMember(options?: FetchMemberOptions): void;
+  /** Members by RTC uid and by account id (the roster). */
+  abstract findMemberByRoomUid(uid: number | null | undefined): InMeetingMemberInfo | null;
+  abstract findMemberByUserId(accountId: string | null | undefined): InMeetingMemberInfo | null;
+  /** Hands the roster to the members page (the roster). */
+  abstract fireMembersChanged(): void;
   /** The roster changed: views and the members page follow (the roster). */
   abstract onUserChanged(): void;
   /** Chooses the big and the small view (the video layout). */

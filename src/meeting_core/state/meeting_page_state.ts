@@ -7,11 +7,14 @@
  * - `MeetingVideoLayout` (meeting_video_layout.ts): the big and small view, the active speaker,
  *   the gallery pages, the renderers and subscriptions of what is on screen;
  * - `MeetingLeaveFlow` (meeting_leave_flow.ts): leaving, the host's end, the server's close and
- *   the kick-out, the one close of the page.
+ *   the kick-out, the one close of the page;
+ * - `MeetingRoomActions` (meeting_room_actions.ts): the server's room actions and the local effect
+ *   of what the members page did (`actionCallback`);
+ * - `MeetingOwnMedia` (meeting_own_media.ts): the user's own microphone and camera, their toggles
+ *   and the host's requests to turn them on.
  *
  * Later concerns add their file beside these and attach at the page's marked attachment points:
- * room actions and own audio and video (`registerServerControl`, `showAudioAllMuteToast`,
- * `syncLocalAudioVideo`), the bars (`initAnimationController`, the view's bar slot), the chat room
+ * the bars (`initAnimationController`, the view's bar slot), the chat room
  * (`onJoinChatRoom`, `cancelInComingTips`), screen sharing (the screen-share view of `windowMode`).
  */
 import { EventBus, Logger } from '../../meeting_base';
@@ -50,7 +53,9 @@ import { MeetingCore } from '../meeting_core';
 import { MeetingStatus, MeetingStatusValue } from '../model/meeting_status';
 import { PageController } from '../widget/page_controller';
 import { MeetingLeaveFlow } from './meeting_leave_flow';
+import { MeetingOwnMedia } from './meeting_own_media';
 import { MeetingPageBase, type CancelOptions, type FetchMemberOptions } from './meeting_page_base';
+import { MeetingRoomActions } from './meeting_room_actions';
 import { MeetingRoster } from './meeting_roster';
 import { MeetingState } from './meeting_state';
 import { MeetingVideoLayout, type ScreenSize } from './meeting_video_layout';
@@ -71,6 +76,8 @@ export class MeetingPageState
   readonly roster = new MeetingRoster(this);
   readonly layout = new MeetingVideoLayout(this);
   readonly leaveFlow = new MeetingLeaveFlow(this);
+  readonly ownMedia = new MeetingOwnMedia(this);
+  readonly roomActions = new MeetingRoomActions(this, this.ownMedia);
 
   /** The tear-down has run: whatever closes the page, it runs once. */
   private tornDown = false;
@@ -368,21 +375,12 @@ export class MeetingPageState
 
   // ---------------------------------------------------------------- attachment points of later concerns
   //
-  // Each later concern is a class in its own file beside this one (meeting_room_actions.ts,
-  // meeting_own_media.ts, meeting_bars.ts, meeting_chat.ts, meeting_screen_share.ts), built from
+  // Each later concern is a class in its own file beside this one (meeting_bars.ts,
+  // meeting_chat.ts, meeting_screen_share.ts), built from
   // the page as `new MeetingRoster(this)` is, kept in a field above, and called from here.
-
-  /** Room actions pushed by the server, for this room (room actions). */
-  protected registerServerControl(_roomCid: string | null): void {}
 
   /** The bars' slide (the bars). */
   protected initAnimationController(): void {}
-
-  /** After the join: "您已被静音" when the meeting is muted for all (room actions). */
-  protected showAudioAllMuteToast(): void {}
-
-  /** After a member fetch in sync mode: the own record's audio and video (own audio and video). */
-  syncLocalAudioVideo(_now: InMeetingMemberInfo | undefined, _previous: InMeetingMemberInfo | undefined): void {}
 
   /** After the join: the meeting chat (the chat room). */
   protected async onJoinChatRoom(): Promise<void> {}
@@ -563,6 +561,24 @@ export class MeetingPageState
 
   calAspectRatio(screen: ScreenSize): void {
     this.layout.calAspectRatio(screen);
+  }
+
+  // Room actions and the own microphone and camera.
+  private registerServerControl(roomCid: string | null): void {
+    this.roomActions.registerServerControl(roomCid);
+  }
+
+  /** The members page's report of an action it carried out (its action callback). */
+  readonly actionCallback = (code: number, uid: number | null, member?: InMeetingMemberInfo | null): void => {
+    this.roomActions.actionCallback(code, uid, member);
+  };
+
+  private showAudioAllMuteToast(): void {
+    this.ownMedia.showAudioAllMuteToast();
+  }
+
+  syncLocalAudioVideo(now: InMeetingMemberInfo | undefined, previous: InMeetingMemberInfo | undefined): void {
+    this.ownMedia.syncLocalAudioVideo(now, previous);
   }
 
   // The end and leave flow.

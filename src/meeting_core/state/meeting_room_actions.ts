@@ -1,0 +1,318 @@
+/**
+ * Room actions: what the server pushes about this meeting's members (audio, video, focus, host,
+ * nick name, screen sharing, member changes, the lock) applied to the roster and to the user's
+ * own microphone and camera, and the local effect of a host or self action that the members
+ * page has already carried out.
+ */
+import { Logger } from '../../meeting_base';
+import {
+  AudioAction,
+  FocusAction,
+  HostAction,
+  InMeetingRepository,
+  MeetingInfo,
+  MeetingLockAction,
+  MemberChangeAction,
+  NickAction,
+  RoomAction,
+  ScreenShareAction,
+  UserProfile,
+  VideoAction,
+  type InMeetingMemberInfo,
+  type MeetingAction,
+} from '../../meeting_service';
+import type { MeetingPageBase } from './meeting_page_base';
+import { MediaState, type MeetingOwnMedia } from './meeting_own_media';
+import { MeetingState } from './meeting_state';
+
+/** Actions kept while the host's end request runs; beyond this the roster is loaded again instead. */
+export const maxHeldActions = 50;
+
+export class MeetingRoomActions {
+  /** Actions that arrived while the end request runs; none while it does not. */
+  private held: RoomAction[] | null = null;
+  private heldOverflow = false;
+
+  constructor(
+    private readonly page: MeetingPageBase,
+    private readonly ownMedia: MeetingOwnMedia,
+  ) {}
+
+  registerServerControl(roomCid: string | null): void {
+    this.page.lifecycleListen(InMeetingRepository.onServerControlReceived, (action) => this.receive(action, roomCid));
+  }
+
+  private receive(action: MeetingAction | null, roomCid: string | null): void {
+    const page = this.page;
+    if (action instanceof RoomAction && this.held !== null && !page.closed) {
+      if (this.held.length < maxHeldActions) this.held.push(action);
+      else this.heldOverflow = true;
+      return;
+    }
+    if (!(action instanceof RoomAction) || page.meetingState === MeetingState.manuallyClosed) {
+      Logger.e('action is null or reject room action _meetingState illegal.');
+      return;
+    }
+    if (action.roomCid !== roomCid) {
+      Logger.e(`reject room action:${action.roomCid} ${roomCid}`);
+      return;
+    }
+    if (action instanceof AudioAction) this.onControlAudio(action);
+    else if (action instanceof VideoAction) this.onControlVideo(action);
+    else if (action instanceof FocusAction) this.onControlFocus(action);
+    else if (action instanceof HostAction) this.onControlHost(action);
+    else if (action instanceof NickAction) this.onUpdateNick(action);
+    else if (action instanceof ScreenShareAction) this.onScreenShare(action);
+    else if (action instanceof MemberChangeAction) this.onMemberChange(action);
+    else if (action instanceof MeetingLockAction) this.onMeetingLock(action);
+  }
+
+  // ---------------------------------------------------------------- the host's end request
+
+  /** The end request starts: room actions wait for its outcome instead of being dropped. */
+  holdWhileEnding(): void {
+    this.held = [];
+    this.heldOverflow = false;
+  }
+
+  /**
+   * The end request is over. When the meeting goes on, what arrived meanwhile is applied in
+   * order (or, when too much arrived, the roster and own devices are loaded again).
+   */
+  endRequestDone(meetingGoesOn: boolean): void {
+    const held = this.held ?? [];
+    const overflow = this.heldOverflow;
+    this.held = null;
+    this.heldOverflow = false;
+    if (!meetingGoesOn || this.page.closed) return;
+    if (overflow) {
+      this.page.fetchMember({ sync: true, callback: (ok) => ok && !this.page.closed && this.page.onUserChanged() });
+      return;
+    }
+    const roomCid = this.page.arguments.meetingInfo.avRoomCid;
+    for (const action of held) this.receive(action, roomCid);
+  }
+
+  // ---------------------------------------------------------------- who is who
+
+  /** The host's account: that of the member with the host's uid. */
+  private hostAccountId(): string | null {
+    return this.page.findMemberByRoomUid(this.page.hostUid)?.accountId ?? null;
+  }
+
+  private isSelfAccount(accountId: string | null): boolean {
+    return this.page.isSelf(null, { account: accountId });
+  }
+
+  /** A push about somebody from a sender who is neither the host nor that member. */
+  private rejectSender(action: AudioAction | VideoAction): void {
+    Logger.e(`reject room action type=${action.type} from=${action.fromUser} target=${action.operUser}`);
+  }
+
+  // ---------------------------------------------------------------- the handlers
+
+  onControlAudio(action: AudioAction): void {
+    const page = this.page;
+    const host = this.hostAccountId();
+    const from = action.fromUser;
+    const target = action.operUser || null;
+    const state = action.muteAudio;
+    if (from !== null && from === host && from !== target) {
+      if (target !== null) {
+        const member = page.membersByAccountId.get(target);
+        if (member) member.audio = state;
+        this.showTips(this.isSelfAccount(target), action, true, target);
+      } else {
+        // The host acted on everyone: the local user's own record tells what changes for him.
+        const self = UserProfile.accountId;
+        const own = self === null ? undefined : page.membersByAccountId.get(self);
+        const previous = own?.audio ?? null;
+        const notHost = host !== self;
+        if (state === MediaState.offByHost) {
+          page.fetchMember({
+            callback: (ok) => {
+              if (page.closed) return;
+              if (ok) page.onUserChanged();
+              else if (notHost && own) own.audio = MediaState.offByHost;
+              this.showTips(notHost && previous === MediaState.on, action, notHost, self);
+            },
+          });
+        } else {
+          this.showTips(false, action, notHost && previous !== MediaState.on, self);
+        }
+      }
+    } else if (from !== null && from === target) {
+      const member = page.membersByAccountId.get(target);
+      if (member) member.audio = state;
+      this.ownMedia.updateSelfAudioState(target, state);
+    } else {
+      this.rejectSender(action);
+    }
+    page.fireMembersChanged();
+    page.setState();
+  }
+
+  /** The host's audio action for the user: the toast of a mute, and its effect on the microphone. */
+  showTips(toast: boolean, action: AudioAction, update: boolean, accountId: string | null): void {
+    if (toast && action.muteAudio === MediaState.offByHost) this.page.toast(action.operUser ? '您已被静音' : '主持人设置了全体静音');
+    // Only the user turns his microphone on: the host's "on" is a request.
+    if (update) this.ownMedia.updateSelfAudioState(accountId, hostState(action.muteAudio), { dialog: true });
+  }
+
+  onControlVideo(action: VideoAction): void {
+    const page = this.page;
+    const host = this.hostAccountId();
+    const from = action.fromUser;
+    const target = action.operUser || null;
+    const state = action.muteVideo;
+    if (from !== null && from === host && from !== target) {
+      const member = target === null ? undefined : page.membersByAccountId.get(target);
+      if (member && member.video !== state) member.video = state;
+      if (this.isSelfAccount(target) && state === MediaState.offByHost) page.toast('您已被停止视频');
+      this.ownMedia.updateSelfVideoState(target, hostState(state), { dialog: true });
+    } else if (from !== null && from === target) {
+      const member = page.membersByAccountId.get(target);
+      if (member) member.video = state;
+      this.ownMedia.updateSelfVideoState(target, state);
+    } else {
+      this.rejectSender(action);
+    }
+    page.fireMembersChanged();
+    page.setState();
+  }
+
+  onControlFocus(action: FocusAction): void {
+    const page = this.page;
+    const member = action.isFocus && action.operUser !== null ? page.membersByAccountId.get(action.operUser) : undefined;
+    page.focusUid = member?.avRoomUid ?? null;
+    if (page.meetingInfo) page.meetingInfo.focusAccountId = page.findMemberByRoomUid(page.focusUid)?.accountId ?? null;
+    if (action.isFocus && page.focusUid !== null && page.isSelf(page.focusUid)) page.toast('您已被设置为焦点视频');
+    page.onUserChanged();
+  }
+
+  onControlHost(action: HostAction): void {
+    const page = this.page;
+    const member = action.operUser === null ? undefined : page.membersByAccountId.get(action.operUser);
+    page.hostUid = member?.avRoomUid ?? null;
+    if (page.isHost()) page.toast('您已经成为主持人');
+    if (page.meetingInfo) page.meetingInfo.hostAccountId = action.operUser;
+    page.onUserChanged();
+  }
+
+  onUpdateNick(action: NickAction): void {
+    const page = this.page;
+    if (!action.userId) return;
+    const member = page.membersByAccountId.get(action.userId);
+    if (member) member.nickName = action.nick;
+    page.fireMembersChanged();
+    page.setState();
+  }
+
+  onScreenShare(action: ScreenShareAction): void {
+    const page = this.page;
+    const user = action.userId;
+    if (!user) return;
+    const sharing = (action.screenSharing ?? 0) !== 0;
+    page.trackPeriodicEvent(sharing ? 'member_screen_share_start' : 'member_screen_share_stop', {
+      extra: { member_uid: user, meeting_id: page.meetingId },
+    });
+    if (sharing) this.addScreenShareUid(user);
+    else page.meetingInfo?.screenSharersAccountId?.delete(user);
+    page.updateWindowMode();
+    page.fireMembersChanged();
+  }
+
+  addScreenShareUid(accountId: string): void {
+    const page = this.page;
+    Logger.d(`addScreenShareUid uid=${accountId}`);
+    page.meetingInfo ??= new MeetingInfo();
+    page.meetingInfo.screenSharersAccountId ??= new Set();
+    page.meetingInfo.screenSharersAccountId.add(accountId);
+  }
+
+  onMemberChange(action: MemberChangeAction): void {
+    if (!action.userId) return;
+    const uid = this.page.membersByAccountId.get(action.userId)?.avRoomUid ?? null;
+    this.page.fetchMember({ uid, callback: () => {} });
+  }
+
+  onMeetingLock(action: MeetingLockAction): void {
+    const page = this.page;
+    if (page.meetingInfo) page.meetingInfo.joinControlType = action.joinControlType;
+    page.fireMembersChanged();
+  }
+
+  // ---------------------------------------------------------------- what the members page did
+
+  /** The members page carried out an action (uid is the member's RTC uid); its local effect. */
+  actionCallback = (code: number, uid: number | null, _member?: InMeetingMemberInfo | null): void => {
+    const page = this.page;
+    const self = uid !== null && page.isSelf(uid);
+    const member = page.findMemberByRoomUid(uid);
+    const options = page.arguments.options;
+    const engine = page.rtcEngine;
+    switch (code) {
+      case 10:
+      case 50:
+        if (self) {
+          options.videoMute = true;
+          engine?.enableLocalVideo(false).catch(page.logRtcFailure('enableLocalVideo'));
+        }
+        // The user's own stop is his, not the host's: he may turn it on again.
+        if (member) member.video = code === 50 ? MediaState.offBySelf : MediaState.offByHost;
+        break;
+      case 11:
+      case 51:
+        if (self) {
+          options.audioMute = true;
+          engine?.enableLocalAudio(false).catch(page.logRtcFailure('enableLocalAudio'));
+        }
+        if (member) member.audio = code === 51 ? MediaState.offBySelf : MediaState.offByHost;
+        break;
+      case 15:
+      case 55:
+        if (self) {
+          options.videoMute = false;
+          engine?.enableLocalVideo(true).catch(page.logRtcFailure('enableLocalVideo'));
+          if (member) member.video = MediaState.on;
+        } else if (member && member.video !== MediaState.on) {
+          member.video = MediaState.askedOn;
+        }
+        break;
+      case 16:
+      case 56:
+        if (self) {
+          options.audioMute = false;
+          engine?.enableLocalAudio(true).catch(page.logRtcFailure('enableLocalAudio'));
+          if (member) member.audio = MediaState.on;
+        } else if (member && member.audio !== MediaState.on) {
+          member.audio = MediaState.askedOn;
+        }
+        break;
+      case 22:
+        page.hostUid = uid;
+        if (page.meetingInfo) page.meetingInfo.hostAccountId = member?.accountId ?? null;
+        page.onUserChanged();
+        break;
+      case 30:
+        page.focusUid = uid;
+        if (page.meetingInfo) page.meetingInfo.focusAccountId = member?.accountId ?? null;
+        page.onUserChanged();
+        break;
+      case 31:
+        page.focusUid = null;
+        if (page.meetingInfo) page.meetingInfo.focusAccountId = null;
+        page.onUserChanged();
+        break;
+      default:
+        // Removal, mute all, lock, unmute all and unlock: the server's pushes bring their effects.
+        break;
+    }
+    page.setState();
+  };
+}
+
+/** A state the host sets for the user: his "on" becomes the request to turn it on. */
+function hostState(state: number | null): number | null {
+  return state === MediaState.on ? MediaState.askedOn : state;
+}
