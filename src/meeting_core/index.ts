@@ -27,7 +27,9 @@
  * - `MeetingCoreValueKey.addTextWidgetTest(value, key)`; `MeetingState` (init, joining, joined,
  *   manuallyClosed, compared by order).
  * - The pages, loaded with their first use (route_families.ts): `meetingPages` (the meeting
- *   family: `MeetingPage` pushed with `{arguments}`, `MeetingPageState(arguments)`,
+ *   family: `MeetingPage` pushed with `{arguments}`, `MeetingPageState(arguments)` with its
+ *   `actionCallback(code, uid, member)` for the members page and `ownMedia.onToggleAudioMute()`,
+ *   `.onToggleVideoMute()`, `.onSwitchCamera()` for the bars,
  *   `MeetingNameView`, `showMeetingInfoPage(context, {options, meetingInfo, members})`,
  *   `MeetingInfoPage`, `MeetingInfoPageState`) and `passwordPages` (`MeetingWaitingPage`,
  *   `createState` for a derived state, over `MeetingWaitingPageState`; it closes with

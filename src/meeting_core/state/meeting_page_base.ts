@@ -135,6 +135,11 @@ export abstract class MeetingPageBase extends TrackEventHelper(LifecycleBaseStat
 
   /** Closes the page once (the end/leave flow). */
   abstract onCancel(options?: CancelOptions): void;
+  /**
+   * Keeps an event for the outcome of the host's end request while it runs (played when the
+   * meeting goes on); false when none runs and the caller acts now (the end/leave flow).
+   */
+  abstract deferWhileEnding(event: () => void): boolean;
   /** A failed call's message as a toast (the end/leave flow). */
   abstract showError(error: { code: number; msg?: string | null }): void;
   /** The ordered tear-down (the life cycle). */

@@ -606,6 +606,10 @@ export class MeetingPageState
     this.leaveFlow.showError(error);
   }
 
+  deferWhileEnding(event: () => void): boolean {
+    return this.leaveFlow.deferWhileEnding(event);
+  }
+
   // ---------------------------------------------------------------- helpers
 
   private cancelJoinTimeout(): void {

@@ -545,3 +545,35 @@ describe('own states after a reconnect and at the join', () => {
     expect(h.toasts).toEqual([]);
   });
 });
+
+describe('while the host\'s end request runs', () => {
+  async function ending(answer: ZoResult<null>) {
+    const h = await meeting({ hostIsMe: true });
+    let reply!: () => void;
+    h.closeAnswer = () => new Promise((resolve) => (reply = () => resolve(answer)));
+    const request = h.state.endMeeting();
+    await push(h, audio(ownAccount, other, 3));
+    await push(h, action(new FocusAction(), 102, { isFocus: true, operUser: ownAccount }));
+    await push(h, action(new HostAction(), 103, { operUser: other }));
+    // Nothing yet: the page is closing while the request runs.
+    expect([h.state.findMemberByUserId(other)!.audio, h.state.hostUid, h.toasts]).toEqual([1, ownUid, []]);
+    reply();
+    await request;
+    await act(settle);
+    return h;
+  }
+
+  it('room actions that arrived meanwhile are applied in order when the request fails', async () => {
+    const h = await ending(new ZoResult(-1));
+    expect(h.toasts).toEqual(['网络异常，结束会议失败', '您已被设置为焦点视频']);
+    expect(h.state.findMemberByUserId(other)!.audio).toBe(3);
+    expect([h.state.focusUid, h.state.hostUid]).toEqual([ownUid, 30]);
+    expect(logs.filter((l) => l.includes('reject room action'))).toEqual([]);
+  });
+
+  it('they are dropped when the meeting ended', async () => {
+    const h = await ending(new ZoResult(200));
+    expect(h.statuses).toEqual(['3', '5/4', '0']);
+    expect(h.toasts).toEqual([]);
+  });
+});

@@ -25,14 +25,7 @@ import type { MeetingPageBase } from './meeting_page_base';
 import { MediaState, type MeetingOwnMedia } from './meeting_own_media';
 import { MeetingState } from './meeting_state';
 
-/** Actions kept while the host's end request runs; beyond this the roster is loaded again instead. */
-export const maxHeldActions = 50;
-
 export class MeetingRoomActions {
-  /** Actions that arrived while the end request runs; none while it does not. */
-  private held: RoomAction[] | null = null;
-  private heldOverflow = false;
-
   constructor(
     private readonly page: MeetingPageBase,
     private readonly ownMedia: MeetingOwnMedia,
@@ -44,11 +37,9 @@ export class MeetingRoomActions {
 
   private receive(action: MeetingAction | null, roomCid: string | null): void {
     const page = this.page;
-    if (action instanceof RoomAction && this.held !== null && !page.closed) {
-      if (this.held.length < maxHeldActions) this.held.push(action);
-      else this.heldOverflow = true;
-      return;
-    }
+    // While the host's end request runs the page hears nothing: an action waits for the
+    // request's outcome and is applied when the meeting goes on.
+    if (action instanceof RoomAction && page.deferWhileEnding(() => this.receive(action, roomCid))) return;
     if (!(action instanceof RoomAction) || page.meetingState === MeetingState.manuallyClosed) {
       Logger.e('action is null or reject room action _meetingState illegal.');
       return;
@@ -65,32 +56,6 @@ export class MeetingRoomActions {
     else if (action instanceof ScreenShareAction) this.onScreenShare(action);
     else if (action instanceof MemberChangeAction) this.onMemberChange(action);
     else if (action instanceof MeetingLockAction) this.onMeetingLock(action);
-  }
-
-  // ---------------------------------------------------------------- the host's end request
-
-  /** The end request starts: room actions wait for its outcome instead of being dropped. */
-  holdWhileEnding(): void {
-    this.held = [];
-    this.heldOverflow = false;
-  }
-
-  /**
-   * The end request is over. When the meeting goes on, what arrived meanwhile is applied in
-   * order (or, when too much arrived, the roster and own devices are loaded again).
-   */
-  endRequestDone(meetingGoesOn: boolean): void {
-    const held = this.held ?? [];
-    const overflow = this.heldOverflow;
-    this.held = null;
-    this.heldOverflow = false;
-    if (!meetingGoesOn || this.page.closed) return;
-    if (overflow) {
-      this.page.fetchMember({ sync: true, callback: (ok) => ok && !this.page.closed && this.page.onUserChanged() });
-      return;
-    }
-    const roomCid = this.page.arguments.meetingInfo.avRoomCid;
-    for (const action of held) this.receive(action, roomCid);
   }
 
   // ---------------------------------------------------------------- who is who
