@@ -118,20 +118,10 @@ export class MeetingOwnMedia {
 
   updateSelfAudioState(accountId: string | null, state: number | null, { dialog = false }: { dialog?: boolean } = {}): void {
     const page = this.page;
-    if (!page.isSelf(null, { account: accountId })) return;
-    if (!dialog || state !== MediaState.askedOn) {
-      this.options.audioMute = state !== MediaState.on;
-      this.syncLocalAudio();
-      return;
-    }
+    if (!this.isHostRequest('audio', accountId, state, dialog)) return;
     if (page.openMicDialogShowing) this.closeOpenMicroDialog();
-    if (!page.context.navigator) return;
-    page.openMicDialogShowing = true;
-    this.setOwnState('audio', MediaState.askedOn);
     this.openMicDialog = this.showRequest(
-      DialogUtils.showOpenAudioDialog,
-      '打开麦克风',
-      '主持人已重新打开您的麦克风，确认打开？',
+      'audio',
       () => {
         this.closeOpenMicroDialog();
         Logger.d('updateSelfAudioState reset audio click cancel');
@@ -146,23 +136,14 @@ export class MeetingOwnMedia {
         this.changeAudio(false);
       },
     );
+    page.openMicDialogShowing = this.openMicDialog !== null;
   }
 
   updateSelfVideoState(accountId: string | null, state: number | null, { dialog = false }: { dialog?: boolean } = {}): void {
-    const page = this.page;
-    if (!page.isSelf(null, { account: accountId })) return;
-    if (!dialog || state !== MediaState.askedOn) {
-      this.options.videoMute = state !== MediaState.on;
-      this.syncLocalVideo();
-      return;
-    }
+    if (!this.isHostRequest('video', accountId, state, dialog)) return;
     this.closeOpenVideoDialog();
-    if (!page.context.navigator) return;
-    this.setOwnState('video', MediaState.askedOn);
     this.openVideoDialog = this.showRequest(
-      DialogUtils.showOpenVideoDialog,
-      '打开摄像头',
-      '主持人已重新打开您的摄像头，确认打开？',
+      'video',
       () => {
         this.closeOpenVideoDialog();
         this.setOwnState('video', MediaState.offBySelf);
@@ -174,16 +155,31 @@ export class MeetingOwnMedia {
     );
   }
 
-  /** Shows a request and answers the route it put on the page's navigator. */
-  private showRequest(
-    show: typeof DialogUtils.showOpenAudioDialog,
-    title: string,
-    content: string,
-    cancel: () => void,
-    accept: () => void,
-  ): Route | null {
-    const navigator = this.page.context.navigatorOf();
-    show(this.page.context, title, content, cancel, accept);
+  /**
+   * A state from the server for the user's device: the device follows it, unless it is the
+   * host's request to turn it on (state 4 with a dialog), which the caller shows (true).
+   */
+  private isHostRequest(device: Device, accountId: string | null, state: number | null, dialog: boolean): boolean {
+    if (!this.page.isSelf(null, { account: accountId })) return false;
+    if (dialog && state === MediaState.askedOn) return true;
+    if (device === 'audio') {
+      this.options.audioMute = state !== MediaState.on;
+      this.syncLocalAudio();
+    } else {
+      this.options.videoMute = state !== MediaState.on;
+      this.syncLocalVideo();
+    }
+    return false;
+  }
+
+  /** Shows the host's request for the device (own state 4 meanwhile); the route it put on the page's navigator. */
+  private showRequest(device: Device, cancel: () => void, accept: () => void): Route | null {
+    const context = this.page.context;
+    if (!context.navigator) return null;
+    this.setOwnState(device, MediaState.askedOn);
+    const navigator = context.navigatorOf();
+    if (device === 'audio') DialogUtils.showOpenAudioDialog(context, '打开麦克风', '主持人已重新打开您的麦克风，确认打开？', cancel, accept);
+    else DialogUtils.showOpenVideoDialog(context, '打开摄像头', '主持人已重新打开您的摄像头，确认打开？', cancel, accept);
     return navigator.top;
   }
 

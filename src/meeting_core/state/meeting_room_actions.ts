@@ -214,45 +214,22 @@ export class MeetingRoomActions {
     const page = this.page;
     const self = uid !== null && page.isSelf(uid);
     const member = page.findMemberByRoomUid(uid);
-    const options = page.arguments.options;
-    const engine = page.rtcEngine;
     switch (code) {
       case 10:
       case 50:
-        if (self) {
-          options.videoMute = true;
-          engine?.enableLocalVideo(false).catch(page.logRtcFailure('enableLocalVideo'));
-        }
-        // The user's own stop is his, not the host's: he may turn it on again.
-        if (member) member.video = code === 50 ? MediaState.offBySelf : MediaState.offByHost;
+        this.reported('video', false, self, member, code === 50);
         break;
       case 11:
       case 51:
-        if (self) {
-          options.audioMute = true;
-          engine?.enableLocalAudio(false).catch(page.logRtcFailure('enableLocalAudio'));
-        }
-        if (member) member.audio = code === 51 ? MediaState.offBySelf : MediaState.offByHost;
+        this.reported('audio', false, self, member, code === 51);
         break;
       case 15:
       case 55:
-        if (self) {
-          options.videoMute = false;
-          engine?.enableLocalVideo(true).catch(page.logRtcFailure('enableLocalVideo'));
-          if (member) member.video = MediaState.on;
-        } else if (member && member.video !== MediaState.on) {
-          member.video = MediaState.askedOn;
-        }
+        this.reported('video', true, self, member, code === 55);
         break;
       case 16:
       case 56:
-        if (self) {
-          options.audioMute = false;
-          engine?.enableLocalAudio(true).catch(page.logRtcFailure('enableLocalAudio'));
-          if (member) member.audio = MediaState.on;
-        } else if (member && member.audio !== MediaState.on) {
-          member.audio = MediaState.askedOn;
-        }
+        this.reported('audio', true, self, member, code === 56);
         break;
       case 22:
         page.hostUid = uid;
@@ -275,6 +252,24 @@ export class MeetingRoomActions {
     }
     page.setState();
   };
+
+  /** A stop or start of a device that the members page carried out, for the user or another member. */
+  private reported(device: 'audio' | 'video', on: boolean, self: boolean, member: InMeetingMemberInfo | null, ownAction: boolean): void {
+    if (self) {
+      if (device === 'audio') {
+        this.page.arguments.options.audioMute = !on;
+        this.ownMedia.syncLocalAudio();
+      } else {
+        this.page.arguments.options.videoMute = !on;
+        this.ownMedia.syncLocalVideo();
+      }
+    }
+    if (!member) return;
+    // The user's own stop is his, not the host's: he may turn it on again.
+    if (!on) member[device] = ownAction ? MediaState.offBySelf : MediaState.offByHost;
+    else if (self) member[device] = MediaState.on;
+    else if (member[device] !== MediaState.on) member[device] = MediaState.askedOn;
+  }
 }
 
 /** A state the host sets for the user: his "on" becomes the request to turn it on. */
