@@ -69,52 +69,63 @@ export class MeetingRoomActions {
     return this.page.isSelf(null, { account: accountId });
   }
 
-  /** A push about somebody from a sender who is neither the host nor that member. */
-  private rejectSender(action: AudioAction | VideoAction): void {
-    Logger.e(`reject room action type=${action.type} from=${action.fromUser} target=${action.operUser}`);
+  /**
+   * Who sent a push about a member's microphone or camera: the host about somebody else, the
+   * member about himself, or anybody else, whose push changes nothing (logged).
+   */
+  private senderOf(action: AudioAction | VideoAction): 'host' | 'self' | null {
+    const from = action.fromUser;
+    const target = action.operUser || null;
+    if (from !== null && from === this.hostAccountId() && from !== target) return 'host';
+    if (from !== null && from === target) return 'self';
+    Logger.e(`reject room action type=${action.type} from=${from} target=${action.operUser}`);
+    return null;
+  }
+
+  /** A member changed his own device: his record, and the user's device when it is the user (the echo of his own change). */
+  private ownChange(device: 'audio' | 'video', accountId: string, state: number | null): void {
+    const member = this.page.membersByAccountId.get(accountId);
+    if (member) member[device] = state;
+    if (device === 'audio') this.ownMedia.updateSelfAudioState(accountId, state);
+    else this.ownMedia.updateSelfVideoState(accountId, state);
   }
 
   // ---------------------------------------------------------------- the handlers
 
   onControlAudio(action: AudioAction): void {
+    const sender = this.senderOf(action);
+    if (sender === 'self') this.ownChange('audio', action.operUser!, action.muteAudio);
+    else if (sender === 'host') this.hostAudio(action);
+    this.page.fireMembersChanged();
+    this.page.setState();
+  }
+
+  private hostAudio(action: AudioAction): void {
     const page = this.page;
-    const host = this.hostAccountId();
-    const from = action.fromUser;
     const target = action.operUser || null;
-    const state = action.muteAudio;
-    if (from !== null && from === host && from !== target) {
-      if (target !== null) {
-        const member = page.membersByAccountId.get(target);
-        if (member) member.audio = state;
-        this.showTips(this.isSelfAccount(target), action, true, target);
-      } else {
-        // The host acted on everyone: the local user's own record tells what changes for him.
-        const self = UserProfile.accountId;
-        const own = self === null ? undefined : page.membersByAccountId.get(self);
-        const previous = own?.audio ?? null;
-        const notHost = host !== self;
-        if (state === MediaState.offByHost) {
-          page.fetchMember({
-            callback: (ok) => {
-              if (page.closed) return;
-              if (ok) page.onUserChanged();
-              else if (notHost && own) own.audio = MediaState.offByHost;
-              this.showTips(notHost && previous === MediaState.on, action, notHost, self);
-            },
-          });
-        } else {
-          this.showTips(false, action, notHost && previous !== MediaState.on, self);
-        }
-      }
-    } else if (from !== null && from === target) {
+    if (target !== null) {
       const member = page.membersByAccountId.get(target);
-      if (member) member.audio = state;
-      this.ownMedia.updateSelfAudioState(target, state);
-    } else {
-      this.rejectSender(action);
+      if (member) member.audio = action.muteAudio;
+      this.showTips(this.isSelfAccount(target), action, true, target);
+      return;
     }
-    page.fireMembersChanged();
-    page.setState();
+    // The host acted on everyone: the local user's own record tells what changes for him.
+    const self = UserProfile.accountId;
+    const own = self === null ? undefined : page.membersByAccountId.get(self);
+    const previous = own?.audio ?? null;
+    const notHost = this.hostAccountId() !== self;
+    if (action.muteAudio !== MediaState.offByHost) {
+      this.showTips(false, action, notHost && previous !== MediaState.on, self);
+      return;
+    }
+    page.fetchMember({
+      callback: (ok) => {
+        if (page.closed) return;
+        if (ok) page.onUserChanged();
+        else if (notHost && own) own.audio = MediaState.offByHost;
+        this.showTips(notHost && previous === MediaState.on, action, notHost, self);
+      },
+    });
   }
 
   /** The host's audio action for the user: the toast of a mute, and its effect on the microphone. */
@@ -126,21 +137,16 @@ export class MeetingRoomActions {
 
   onControlVideo(action: VideoAction): void {
     const page = this.page;
-    const host = this.hostAccountId();
-    const from = action.fromUser;
-    const target = action.operUser || null;
+    const sender = this.senderOf(action);
     const state = action.muteVideo;
-    if (from !== null && from === host && from !== target) {
+    if (sender === 'self') {
+      this.ownChange('video', action.operUser!, state);
+    } else if (sender === 'host') {
+      const target = action.operUser || null;
       const member = target === null ? undefined : page.membersByAccountId.get(target);
       if (member && member.video !== state) member.video = state;
       if (this.isSelfAccount(target) && state === MediaState.offByHost) page.toast('您已被停止视频');
       this.ownMedia.updateSelfVideoState(target, hostState(state), { dialog: true });
-    } else if (from !== null && from === target) {
-      const member = page.membersByAccountId.get(target);
-      if (member) member.video = state;
-      this.ownMedia.updateSelfVideoState(target, state);
-    } else {
-      this.rejectSender(action);
     }
     page.fireMembersChanged();
     page.setState();
