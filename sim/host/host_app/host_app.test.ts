@@ -3,6 +3,8 @@ import { JSONMethodCodec, MethodChannel, PlatformError, createMessengerPair } fr
 import { platformBridgeChannelName } from '../../../src/vantlemodule';
 import { HostAppLog, SimHostApp } from './host_app';
 import { initializeArgs, parseArgs } from './host_panel';
+import { scheduleArgs, scheduledMeetings, statusFilter } from './schedule_panel';
+import { lastSettings } from './settings_panel';
 
 function setUp() {
   const pair = createMessengerPair();
@@ -66,5 +68,56 @@ describe('the panel forms', () => {
     ['{oops', { ok: false, error: expect.any(String) }],
   ])('reads the arguments %j', (text, parsed) => {
     expect(parseArgs(text)).toEqual(parsed);
+  });
+});
+
+describe('what the panel shows of the scheduled meetings and the settings', () => {
+  const item = (id: number, subject: string, status = 1, startTime = id * 1000) => ({ meetingUniqueId: id, subject, status, startTime });
+  const replied = (log: HostAppLog, method: string, args: unknown, result: unknown) =>
+    log.answer(log.addCall(method, args), { ok: true, result });
+
+  it('follows list replies, scheduled and fetched items and the schedule events, in the order heard', () => {
+    const log = new HostAppLog();
+    replied(log, 'premeeting.getMeetingList', null, { key: 'getMeetingList', code: 0, msg: 'SUCCESS', data: [item(2, 'b'), item(1, 'a')] });
+    replied(log, 'premeeting.scheduleMeeting', {}, { key: 'scheduleMeeting', code: 0, msg: 'SUCCESS', data: item(3, 'c') });
+    // A failed reply changes nothing.
+    replied(log, 'premeeting.getMeetingList', [9], { key: 'getMeetingList', code: 300, msg: 'FAIL', data: null });
+    log.addEvent('premeeting.onScheduleMeetingStatusChange', { itemList: [item(1, 'a', 4)], incremental: true });
+    replied(log, 'premeeting.getMeetingItemById', 2, { key: 'getMeetingItemById', code: 0, msg: 'SUCCESS', data: item(2, 'b2') });
+    expect(scheduledMeetings(log.entries()).map((m) => [m.meetingUniqueId, m.subject, m.status])).toEqual([
+      [1, 'a', 4],
+      [2, 'b2', 1],
+      [3, 'c', 1],
+    ]);
+    log.addEvent('premeeting.onScheduleMeetingStatusChange', { itemList: [item(5, 'e')], incremental: false });
+    expect(scheduledMeetings(log.entries()).map((m) => m.meetingUniqueId)).toEqual([5]);
+  });
+
+  it('builds the schedule call from the form, leaving empty fields out', () => {
+    const start = '2027-01-04T09:00';
+    expect(scheduleArgs({ subject: ' 周会 ', start, end: '2027-01-04T10:00', password: '2468' })).toEqual({
+      subject: '周会',
+      startTime: new Date(start).getTime(),
+      endTime: new Date(start).getTime() + 3_600_000,
+      password: '2468',
+    });
+    expect(scheduleArgs({ subject: '', start: '', end: 'not a time', password: '' })).toEqual({});
+  });
+
+  it.each([
+    ['', null],
+    ['1, 2', [1, 2]],
+    ['4 5', [4, 5]],
+  ])('reads the status filter %j', (text, statuses) => {
+    expect(statusFilter(text)).toEqual(statuses);
+  });
+
+  it('shows the settings of the last settings event', () => {
+    const log = new HostAppLog();
+    expect(lastSettings(log.entries())).toBeNull();
+    log.addEvent('settings.onSettingsChanged', { cameraOpen: true });
+    log.addEvent('settings.onSettingsChanged', { cameraOpen: false, microphoneOpen: true });
+    log.addEvent('meeting.notifyMeetingStatusChanged', { status: 0, arg: null });
+    expect(lastSettings(log.entries())).toEqual({ cameraOpen: false, microphoneOpen: true });
   });
 });

@@ -4,6 +4,8 @@ import { demoAccount } from '../../server/demo_account';
 import { show } from '../message_log';
 import type { HostAppLog, HostCallOutcome, HostLogEntry, SimHostApp } from './host_app';
 import { MeetingOperations } from './meeting_panel';
+import { ScheduleOperations } from './schedule_panel';
+import { SettingsOperations } from './settings_panel';
 
 // The local server's demo account as it starts without settings, and its app key (not checked).
 const demo = demoAccount({});
@@ -59,6 +61,8 @@ export function HostAppPanel({ current, log }: { current: () => SimHostApp | nul
       <InitializeForm onCall={call} />
       <LoginForms onCall={call} />
       <MeetingOperations onCall={call} log={log} />
+      <ScheduleOperations onCall={call} log={log} />
+      <SettingsOperations onCall={call} log={log} />
       <GenericForm onCall={call} />
       <EntryList entries={entries} onClear={() => log.clear()} />
     </div>
