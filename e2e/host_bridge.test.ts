@@ -2,21 +2,12 @@
 // real facade and meeting service, the simulated IM engine and platform plugin, the local server.
 import { describe, expect, inject, it } from 'vitest';
 import type { HostCallEntry, HostCallOutcome, HostLogEntry } from '../sim/host/host_app';
-import { newAccount, post } from '../sim/server/test_kit';
+import { post } from '../sim/server/test_kit';
 import { browserFixture, screenshot, type SimulatorPage } from './harness';
+import { freshAccount, initializeArgs } from './host_kit';
 
 const browser = browserFixture();
 const httpUrl = () => inject('serverHttpUrl');
-
-// The local server's address comes from the simulated platform plugin's asset configuration.
-const initializeArgs = { appKey: 'zo-sim-app', appName: '会议', useAssetServerConfig: true, enableDebugLog: true };
-
-async function freshAccount(name: string) {
-  const tag = Math.random().toString(36).slice(2, 8);
-  const password = `pw-${tag}`;
-  const login = await newAccount(httpUrl(), `${name}-${tag}`, password, name);
-  return { username: `${name}-${tag}`, password, accountId: login.accountId };
-}
 
 /** The host application's steps, through `window.zoSimHost`. */
 function hostOf(sim: SimulatorPage) {

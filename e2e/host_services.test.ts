@@ -3,21 +3,13 @@
 // and its type-110 pushes.
 import { describe, expect, inject, it } from 'vitest';
 import type { HostCallEntry, HostLogEntry } from '../sim/host/host_app';
-import { authHeaders, newAccount, post } from '../sim/server/test_kit';
+import { authHeaders, post } from '../sim/server/test_kit';
 import { browserFixture, screenshot, type SimulatorPage } from './harness';
+import { freshAccount, initializeArgs } from './host_kit';
 
 const browser = browserFixture();
 const httpUrl = () => inject('serverHttpUrl');
-const initializeArgs = { appKey: 'zo-sim-app', appName: '会议', useAssetServerConfig: true, enableDebugLog: true };
 const ok = { ok: true, result: { code: 0, msg: null, data: null } };
-
-async function freshAccount(name: string) {
-  const tag = Math.random().toString(36).slice(2, 8);
-  const username = `${name}-${tag}`;
-  const password = `pw-${tag}`;
-  const login = await newAccount(httpUrl(), username, password, name);
-  return { username, password, login };
-}
 
 function hostOf(sim: SimulatorPage) {
   const call = (method: string, args: unknown = null) =>
