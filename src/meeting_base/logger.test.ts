@@ -63,6 +63,41 @@ describe('line format', () => {
   });
 });
 
+describe('one line per message', () => {
+  const text = (message: unknown) => SimplePrinter.format({ level: Level.info, message }).slice('2021-03-04T09:05:07.123 I/ '.length);
+
+  it.each([
+    ['a line feed', 'a\nb', 'a\\nb'],
+    ['a carriage return', 'a\rb', 'a\\rb'],
+    ['a tab', 'a\tb', 'a\\tb'],
+    ['a forged next line', 'x\n2021-03-04T09:05:07.123 E/ forged', 'x\\n2021-03-04T09:05:07.123 E/ forged'],
+    ['other control characters', 'a\u0000b\u001bc\u007fd\u2028e', 'a\\u0000b\\u001bc\\u007fd\\u2028e'],
+    ['an error with its stack', Object.assign(new Error('boom'), { toString: () => 'Error: boom\n  at x' }), 'Error: boom\\n  at x'],
+  ])('escapes %s', (_label, message, shown) => {
+    expect(text(message)).toBe(`${shown}\n`);
+  });
+
+  it('keeps Chinese and other printable text as it is', () => {
+    expect(text('加入会议失败 ✓ "q"')).toBe('加入会议失败 ✓ "q"\n');
+  });
+
+  it('writes a message with line breaks as one line into the file', async () => {
+    Logger.i('first\nsecond');
+    await written();
+    expect(files.readText('/external/flogs/20210304.log')).toBe(`${header}2021-03-04T09:05:07.123 I/ first\\nsecond\n`);
+  });
+
+  it.each([
+    ['a short text', 'onLogin', 'onLogin'],
+    ['a text at the limit', 'x'.repeat(256), 'x'.repeat(256)],
+    ['a longer text', 'x'.repeat(1000), `${'x'.repeat(256)}…(+744)`],
+    ['a cut through a surrogate pair', 'x'.repeat(255) + '😀😀', `${'x'.repeat(255)}…(+4)`],
+    ['a value that is no text', { method: 'm' }, '{"method":"m"}'],
+  ])('clips %s from outside', (_label, value, clipped) => {
+    expect(Logger.clip(value)).toBe(clipped);
+  });
+});
+
 describe('filter', () => {
   it.each([
     ['a debug line by default', true, Level.verbose, Level.debug, true],

@@ -50,6 +50,28 @@ function messageText(message: unknown): string {
   }
 }
 
+/** Line feeds and other control characters would split a line or forge the next one. */
+// eslint-disable-next-line no-control-regex
+const controlCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+function escapeControl(text: string): string {
+  return text.replace(controlCharacters, (c) => {
+    switch (c) {
+      case '\n':
+        return '\\n';
+      case '\r':
+        return '\\r';
+      case '\t':
+        return '\\t';
+      default:
+        return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    }
+  });
+}
+
+/** How much of a text from outside (host calls, engine messages) one log line keeps. */
+export const outsideTextLimit = 256;
+
 export class SimplePrinter {
   static readonly levelPrefixes: Readonly<Record<Level, string>> = {
     [Level.verbose]: 'V/',
@@ -61,7 +83,7 @@ export class SimplePrinter {
 
   /** The line of one record at the given time (milliseconds since the epoch, fractions for microseconds). */
   static format(record: LogMessage, epochMs: number = Date.now()): string {
-    return `${localIsoTime(epochMs)} ${SimplePrinter.levelPrefixes[record.level]} ${messageText(record.message)}\n`;
+    return `${localIsoTime(epochMs)} ${SimplePrinter.levelPrefixes[record.level]} ${escapeControl(messageText(record.message))}\n`;
   }
 }
 
@@ -115,6 +137,18 @@ export class Logger {
     } catch (e) {
       console.warn('log line dropped', e);
     }
+  }
+
+  /**
+   * A text that came from outside, cut to a bounded length for a log line, so that no caller can
+   * flood the day file; the cut says how much was left out.
+   */
+  static clip(value: unknown, limit: number = outsideTextLimit): string {
+    const text = messageText(value);
+    if (text.length <= limit) return text;
+    // Never half a surrogate pair.
+    const end = /[\ud800-\udbff]/.test(text[limit - 1] ?? '') ? limit - 1 : limit;
+    return `${text.slice(0, end)}…(+${text.length - end})`;
   }
 
   static shouldLog(record: { readonly level: Level }): boolean {

@@ -132,6 +132,14 @@ describe('dispatch of host calls', () => {
     expect(infoLines).toEqual(['ZuvodizIRIBridge#handlePlatformApiCall meeting.joinMeeting', 'ZuvodizIRIBridge#handlePlatformApiCall error!']);
   });
 
+  it('logs a host method name of any length as a bounded text', async () => {
+    const { call } = setUp();
+    const method = 'x'.repeat(10_000);
+    expect(await call(method, null)).toBeNull();
+    expect(infoLines[0]).toBe(`ZuvodizIRIBridge#handlePlatformApiCall ${Logger.clip(method)}`);
+    expect(infoLines[0].length).toBeLessThan(400);
+  });
+
   it('runs the bridge operation behind an unregistered prefix and logs its reply under the full name', async () => {
     const { sdk, call } = setUp();
     const reply = call('nothere.logout');

@@ -143,7 +143,7 @@ export class ZuvodizIRIBridge implements ServiceHost {
 
   private async handlePlatformApiCall(call: MethodCall): Promise<unknown> {
     const method = call.method;
-    Logger.i(`ZuvodizIRIBridge#handlePlatformApiCall ${method}`);
+    Logger.i(`ZuvodizIRIBridge#handlePlatformApiCall ${Logger.clip(method)}`);
     const match = methodPattern.exec(method);
     const serviceName = match ? match[1] : null;
     const operation = match ? match[2] : method;

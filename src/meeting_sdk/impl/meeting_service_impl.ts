@@ -107,7 +107,7 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
       this.setStatus(new ZoMeetingStatus(status.status, status.arg));
     });
     MeetingUIService.instance().injectedMoreMenuItemCilckStream.subscribe((item) => {
-      Logger.d(`On injected menu item click: ${item}`);
+      Logger.d(`On injected menu item click: ${Logger.clip(item)}`);
       const listener = this.injectedMenuItemClickListener;
       if (!listener) return;
       try {

@@ -67,7 +67,7 @@ class VekExecutor {
     return new Promise((resolve, reject) => {
       this.service
         .httpProxy(data, (code, reply) => {
-          Logger.d(`VEKExecutor: res path=${reply?.path ?? path} code=${code} body=${logText(reply?.body ?? null)}`);
+          Logger.d(`VEKExecutor: res path=${Logger.clip(reply?.path ?? path)} code=${code} body=${Logger.clip(logText(reply?.body ?? null))}`);
           resolve(new ZoResult(code, { data: reply }));
         })
         .catch(reject);
