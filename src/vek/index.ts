@@ -6,7 +6,9 @@
  * `getChatRoomObserver()`, `getPassthroughService()`, `getPassthroughObserver()`.
  *
  * Requests (resolve once the engine has taken the call; a callback gets (code, value) when the
- * engine replies, or (1001 = `VekErrorCode.callbackException`, null) when it could not be asked):
+ * engine replies, or (-1 = `VekErrorCode.noReply`, null) when it could not be asked, refused the
+ * call, did not reply within the reply time-out or replied with a reply that cannot be read; a
+ * chat-room enter without link addresses gets (1001 = `VekErrorCode.callbackException`, null)):
  * - `AuthService`: `getLoginInfo()` → `AuthInfo | null`, `login(authInfo, callback)`, `logout()`
  * - `ChatRoomService`: `enterChatRoom(data, retryCount, callback, {linkAddress})`,
  *   `exitChatRoom(roomId)`, `sendMessage(message, resend, callback)`
@@ -22,8 +24,8 @@
  * `IMMessage`, `ChatRoomMessage`, `ChatRoomMessageExtension`, `CustomChatRoomMessageConfig`,
  * `ChatRoomMessageBuilder.createTextMessage`, `MsgType`, `PassthroughProxyData`,
  * `PassthroughNotifyData`.
- * A malformed engine message throws `VekMessageError` inside the channel handler: nothing is
- * called and later messages are handled as usual.
+ * A malformed engine message is logged once as a warning and answered with an error reply to
+ * the engine; no listener is called and later messages are handled as usual.
  */
 export { VekPlugin, vekChannelName } from './base/vek_plugin';
 export { VekErrorCode, type VekCallback } from './base/handler';

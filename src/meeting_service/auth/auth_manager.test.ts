@@ -386,6 +386,24 @@ describe('reusing the host IM log-in', () => {
     expect(auth.state).toBe(AuthState.idle);
   });
 
+  it.each([
+    ['after a logout', true],
+    ['without a logout', false],
+  ])('a later initialisation without reuse logs the engine in with the module\'s own account (%s)', async (_label, logoutFirst) => {
+    const { auth, engine } = await start({ reuseVEK: true });
+    engine.hostLogsIn('im-1');
+    await auth.loginWithToken('acc-token-1');
+    // The host's engine reports its own session, which the watch follows.
+    engine.status(StatusCode.logined);
+    await settle();
+    if (logoutFirst) auth.logout();
+    await auth.initialize('app-1', 'example.org', false);
+    const result = await auth.loginWithToken('acc-token-1');
+    expect(result.code).toBe(200);
+    expect(engine.logins.map((l) => [l.account, l.token])).toEqual([['im-1', 'im-token-1']]);
+    expect(engine.current?.token).toBe('im-token-1');
+  });
+
   it('refuses an anonymous log-in with -6', async () => {
     const { auth, engine, published } = await start({ reuseVEK: true });
     engine.hostLogsIn('im-1');

@@ -83,6 +83,8 @@ export class AuthManager extends TrackEventHelper(Object) {
   private storedAppKey: string | null = null;
   private storedIsAnonymous: boolean | null = null;
   private reuseVEK = false;
+  /** The engine's log-in behind the current reply is the host's own, reused: not the module's. */
+  private reusedLogin = false;
   private initialized = false;
   private tips = '';
   /** Counts logouts, so that a request's IM check can tell that one ran while the engine logged in. */
@@ -217,8 +219,9 @@ export class AuthManager extends TrackEventHelper(Object) {
     this.storedIsAnonymous = null;
     this.updateState(AuthState.idle);
     // A reused host log-in belongs to the host: only stop watching it.
-    if (this.reuseVEK) this.im.stopAuthWatch();
+    if (this.reuseVEK || this.reusedLogin) this.im.forgetHostLogin();
     else this.im.logout();
+    this.reusedLogin = false;
     SDKPreferences.setAccountToken('');
     SDKPreferences.setAccountId('');
     SDKPreferences.setAppKey('');
@@ -262,6 +265,7 @@ export class AuthManager extends TrackEventHelper(Object) {
       let message: string;
       if (matches) {
         this.loginSuccess(info, anonymous);
+        this.reusedLogin = true;
         [result, message] = [200, 'SUCCESS'];
       } else if (valid) {
         [result, message] = [-5, '设置了复用IM，但账号不匹配'];
@@ -272,12 +276,19 @@ export class AuthManager extends TrackEventHelper(Object) {
       this.tips = message;
       return result;
     }
+    // Without reuse now, a host log-in reused before stands for none of the module's: the
+    // engine is logged in with the module's own credentials.
+    const hostLogin = this.reusedLogin;
+    if (hostLogin) {
+      this.reusedLogin = false;
+      this.im.forgetHostLogin();
+    }
     if (this.currentState === AuthState.authorized && valid) {
-      if (matches) {
+      if (matches && !hostLogin) {
         this.loginSuccess(info, anonymous);
         return 200;
       }
-      this.logout();
+      if (!matches) this.logout();
     }
     this.updateState(AuthState.authorizing);
     if (!(this.imAppKey && info.imAppKey && this.imAppKey === info.imAppKey)) {

@@ -106,6 +106,15 @@ export class ImAuthManager extends TrackEventHelper(Object) {
     this.watch = this.engine.onlineStatus.subscribe((status) => this.onStatus(status));
   }
 
+  /**
+   * Lets go of the host's own log-in that was reused: no longer watched, and its state no longer
+   * taken for a log-in of this component, so that the next log-in reaches the engine.
+   */
+  forgetHostLogin(): void {
+    this.stopAuthWatch();
+    if (this.currentState !== ImAuthState.idle) this.setState(ImAuthState.idle);
+  }
+
   stopAuthWatch(): void {
     this.watch?.unsubscribe();
     this.watch = null;

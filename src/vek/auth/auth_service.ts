@@ -7,9 +7,9 @@ export class AuthService extends Service {
     return 'AuthService';
   }
 
-  /** The engine's current log-in; null when it holds none with an account. */
+  /** The engine's current log-in; null when it holds none with an account. Fails when the engine does not answer in time. */
   async getLoginInfo(): Promise<AuthInfo | null> {
-    const result = await this.channel.invokeMethod('getLoginInfo', this.buildArguments());
+    const result = await this.invokeForResult('getLoginInfo', this.buildArguments());
     const info = authInfoFromMap(asWireMap(result, 'getLoginInfo'));
     return info?.isValid ? info : null;
   }

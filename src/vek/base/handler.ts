@@ -5,6 +5,7 @@
  */
 import { reportUncaughtError, type MethodChannel } from '../../platform';
 import { debugPrint } from '../../platform';
+import { Logger, engineReplyTimeoutMs } from '../../meeting_base';
 import { readInt, readText, type WireMap } from './wire';
 
 /** A call from the engine, with its argument map. */
@@ -17,8 +18,13 @@ export interface VekCall {
 export type VekCallback<T = unknown> = (code: number, value: T | null) => void;
 
 export const VekErrorCode = {
-  /** A service could not make the call; reported to its own callback. */
+  /** The chat-room enter found no link addresses: the engine was not asked. */
   callbackException: 1001,
+  /**
+   * The request got no usable reply: the engine could not be asked or refused the call, did not
+   * answer in time, or answered with a reply that cannot be read or names no reply of the service.
+   */
+  noReply: -1,
 } as const;
 
 export abstract class Handler {
@@ -36,15 +42,25 @@ export abstract class Handler {
   }
 }
 
+/** The engine did not answer a call within the reply time-out. */
+export class VekTimeoutError extends Error {
+  override readonly name = 'VekTimeoutError';
+}
+
 // One counter for every service of the process, so receipt ids never repeat across services.
 let initId = 0;
 
 /** The decoded value of a known reply; undefined for a reply the service does not know. */
 export type ReplyValue = { value: unknown } | undefined;
 
+interface Pending {
+  readonly callback: VekCallback;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 export abstract class Service extends Handler {
   readonly receiptIdKey = 'receiptId';
-  private readonly callbacks = new Map<string, VekCallback>();
+  private readonly callbacks = new Map<string, Pending>();
 
   constructor(
     handlers: Map<string, Handler>,
@@ -53,12 +69,19 @@ export abstract class Service extends Handler {
     super(handlers);
   }
 
-  /** The argument map of a call: "module", then "receiptId" when a reply is awaited, then arg. */
+  /**
+   * The argument map of a call: "module", then "receiptId" when a reply is awaited, then arg. An
+   * awaited reply has a time-out: an engine that never answers must not hold its caller forever.
+   */
   buildArguments({ arg, callback }: { arg?: WireMap | null; callback?: VekCallback<never> | null } = {}): WireMap {
     const map: WireMap = { module: this.getModule() };
     if (callback) {
       const id = this.generateReceiptId();
-      this.callbacks.set(id, callback as VekCallback);
+      const timer = setTimeout(() => {
+        Logger.w(`${this.getModule()}: no reply to ${id} within ${engineReplyTimeoutMs()} ms`);
+        this.take(id)?.(VekErrorCode.noReply, null);
+      }, engineReplyTimeoutMs());
+      this.callbacks.set(id, { callback: callback as VekCallback, timer });
       map[this.receiptIdKey] = id;
     }
     if (arg) Object.assign(map, arg);
@@ -70,39 +93,72 @@ export abstract class Service extends Handler {
     return `${this.getModule()}${initId}`;
   }
 
+  /** The callback waiting under the receipt id, removed with its time-out; undefined when none waits. */
+  private take(id: string): VekCallback | undefined {
+    const pending = this.callbacks.get(id);
+    if (!pending) return undefined;
+    this.callbacks.delete(id);
+    clearTimeout(pending.timer);
+    return pending.callback;
+  }
+
   /**
-   * A reply: the callback waiting under its receipt id gets the code and the value. The whole
-   * reply is read before the callback is taken, so a malformed one leaves it waiting.
+   * A reply: the callback waiting under its receipt id gets the code and the value. Once the
+   * receipt id is known the request ends with this reply, whatever it holds: one that cannot be
+   * read, or that names no reply of this service, answers the callback with `noReply`.
    */
   override handler(call: VekCall): void {
     const id = readText(call.args, this.receiptIdKey);
     debugPrint(() => `_queryCallback key=${id}`);
     if (id === null) return;
-    const callback = this.callbacks.get(id);
+    const callback = this.take(id);
     if (!callback) return;
-    const code = readInt(call.args, 'code') ?? 0;
-    const reply = this.decodeReply(call.method, call.args);
-    this.callbacks.delete(id);
+    let code: number;
+    let reply: ReplyValue;
+    try {
+      code = readInt(call.args, 'code') ?? 0;
+      reply = this.decodeReply(call.method, call.args);
+    } catch (e) {
+      callback(VekErrorCode.noReply, null);
+      throw e;
+    }
     if (reply) callback(code, reply.value);
+    else callback(VekErrorCode.noReply, null);
   }
 
   /** Reads the value of a reply method of this service; undefined when it knows no such reply. */
   protected abstract decodeReply(method: string, args: WireMap): ReplyValue;
 
   /**
+   * A call whose own result is the answer (no receipt id): it fails when the engine has not
+   * answered within the reply time-out.
+   */
+  protected async invokeForResult(method: string, args: WireMap): Promise<unknown> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ms = engineReplyTimeoutMs();
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new VekTimeoutError(`${this.getModule()}: no answer to ${method} within ${ms} ms`)), ms);
+    });
+    try {
+      return await Promise.race([this.channel.invokeMethod(method, args), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
    * Sends a request. When the engine does not take it (no engine, an error reply), a waiting
-   * callback is answered with `callbackException` instead of being left waiting; without one the
-   * failure rejects.
+   * callback is answered with `noReply` instead of being left waiting; without one the failure
+   * rejects.
    */
   protected async invoke(method: string, args: WireMap): Promise<void> {
     try {
       await this.channel.invokeMethod(method, args);
     } catch (e) {
       const id = args[this.receiptIdKey];
-      const callback = typeof id === 'string' ? this.callbacks.get(id) : undefined;
+      const callback = typeof id === 'string' ? this.take(id) : undefined;
       if (!callback) throw e;
-      this.callbacks.delete(id as string);
-      callback(VekErrorCode.callbackException, null);
+      callback(VekErrorCode.noReply, null);
     }
   }
 }

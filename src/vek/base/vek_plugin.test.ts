@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError, setDebugPrinter, setUncaughtErrorHandler } from '../../platform';
+import { Logger, engineReplyTimeoutMs } from '../../meeting_base';
 import { FakeEngine } from '../fake_engine';
-import { AuthInfo, ChatRoomMessageBuilder, PassthroughProxyData, StatusCode, VekErrorCode, VekPlugin } from '../index';
+import {
+  AuthInfo,
+  ChatRoomMessageBuilder,
+  EnterChatRoomData,
+  PassthroughProxyData,
+  StatusCode,
+  VekErrorCode,
+  VekPlugin,
+  type VekCallback,
+} from '../index';
 
 const traces: string[] = [];
 setDebugPrinter((line) => traces.push(line));
@@ -66,11 +76,11 @@ describe('dispatch of engine calls', () => {
     expect(callback).toHaveBeenCalledWith(0, null);
   });
 
-  it('drops a reply whose method the service does not know, and its callback with it', async () => {
+  it('answers the callback with -1 for a reply whose method the service does not know', async () => {
     const [id, callback] = await loginReceipt();
     await engine.send('onSomethingElse', { module: 'AuthService', receiptId: id, code: 200 });
     await engine.send('onLogin', { module: 'AuthService', receiptId: id, code: 200 });
-    expect(callback).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledExactlyOnceWith(VekErrorCode.noReply, null);
   });
 
   it.each<[string, unknown]>([
@@ -85,19 +95,19 @@ describe('dispatch of engine calls', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it('answers the pending callback with 1001 when no engine takes the call', async () => {
+  it('answers the pending callback with -1 when no engine takes the call', async () => {
     engine.detach();
     try {
       const callback = vi.fn();
       await VekPlugin.getAuthService().login(info, callback);
-      expect(callback).toHaveBeenCalledExactlyOnceWith(VekErrorCode.callbackException, null);
+      expect(callback).toHaveBeenCalledExactlyOnceWith(-1, null);
       await expect(VekPlugin.getAuthService().logout()).rejects.toThrow();
     } finally {
       engine.attach();
     }
   });
 
-  it('answers the pending callback with 1001 when the engine refuses the call', async () => {
+  it('answers the pending callback with -1 when the engine refuses the call', async () => {
     engine.answer = () => {
       throw new PlatformError('busy', 'engine busy');
     };
@@ -107,25 +117,85 @@ describe('dispatch of engine calls', () => {
       false,
       callback,
     );
-    expect(callback).toHaveBeenCalledExactlyOnceWith(1001, null);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(-1, null);
+  });
+});
+
+describe('replies that never come', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    return () => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    };
+  });
+
+  it.each<[string, (callback: VekCallback<unknown>) => Promise<void>]>([
+    ['the log-in', (callback) => VekPlugin.getAuthService().login(info, callback)],
+    ['a pass-through request', (callback) => VekPlugin.getPassthroughService().httpProxy(new PassthroughProxyData(), callback)],
+    ['a chat-room enter', (callback) => VekPlugin.getChatRoomService().enterChatRoom(new EnterChatRoomData({ roomId: 'r' }), 1, callback)],
+    ['a chat message', (callback) => VekPlugin.getChatRoomService().sendMessage(ChatRoomMessageBuilder.createTextMessage('r', 'x'), false, callback)],
+  ])('%s fails with -1 after the reply time-out, and a late reply is ignored', async (_label, request) => {
+    const log = vi.spyOn(Logger, 'w').mockImplementation(() => undefined);
+    const callback = vi.fn();
+    await request(callback);
+    const { module, receiptId } = engine.calls.at(-1)!.args as Record<string, unknown>;
+    await vi.advanceTimersByTimeAsync(engineReplyTimeoutMs() - 1);
+    expect(callback).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(-1, null);
+    expect(log).toHaveBeenCalledExactlyOnceWith(`${String(module)}: no reply to ${String(receiptId)} within ${engineReplyTimeoutMs()} ms`);
+    await engine.send('onLogin', { module, receiptId, code: 200 });
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answered request leaves no time-out behind', async () => {
+    const [id, callback] = await loginReceipt();
+    await engine.send('onLogin', { module: 'AuthService', receiptId: id, code: 200 });
+    await vi.advanceTimersByTimeAsync(engineReplyTimeoutMs());
+    expect(callback).toHaveBeenCalledExactlyOnceWith(200, null);
+  });
+
+  it('the current log-in fails after the time-out when the engine never answers the call', async () => {
+    engine.answer = () => new Promise(() => undefined);
+    const read = VekPlugin.getAuthService().getLoginInfo();
+    const outcome = expect(read).rejects.toThrow(/no answer to getLoginInfo/);
+    await vi.advanceTimersByTimeAsync(engineReplyTimeoutMs());
+    await outcome;
   });
 });
 
 describe('malformed engine messages', () => {
-  it.each<[string, Record<string, unknown>]>([
-    ['a "module" that is no text', { module: 7, receiptId: 'x', code: 200 }],
-    ['a "receiptId" that is no text', { module: 'AuthService', receiptId: 12, code: 200 }],
-    ['a "code" that is no int', { module: 'AuthService', code: '200' }],
-    ['a "code" with a fraction', { module: 'AuthService', code: 200.5 }],
-  ])('stop at %s with an error and call nothing; the channel keeps working', async (_label, bad) => {
+  let warnings: string[];
+  beforeEach(() => {
+    warnings = [];
+    vi.spyOn(Logger, 'w').mockImplementation((m: unknown) => void warnings.push(String(m)));
+    return () => vi.restoreAllMocks();
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a "module" that is no text', { module: 7, receiptId: 'x', code: 200 }, false],
+    ['a "receiptId" that is no text', { module: 'AuthService', receiptId: 12, code: 200 }, false],
+    ['a "code" that is no int', { module: 'AuthService', code: '200' }, true],
+    ['a "code" with a fraction', { module: 'AuthService', code: 200.5 }, true],
+  ])('stop at %s with one warning and an error reply; a known request fails with -1', async (_label, bad, known) => {
     const [id, callback] = await loginReceipt();
     const args = 'receiptId' in bad ? bad : { ...bad, receiptId: id };
     await expect(engine.send('onLogin', args)).rejects.toThrow(/malformed engine message/);
-    expect(callback).not.toHaveBeenCalled();
-    expect(uncaught).toHaveLength(1);
-    // The callback is still waiting, and the next well-formed reply reaches it.
+    expect(uncaught).toEqual([]);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/^VekPlugin: malformed message on vek_plugin method=onLogin: malformed engine message: "\w+" is/);
+    if (known) expect(callback).toHaveBeenCalledExactlyOnceWith(-1, null);
+    else expect(callback).not.toHaveBeenCalled();
+    // The channel keeps working; a request that was not ended still gets its reply.
     await engine.send('onLogin', { module: 'AuthService', receiptId: id, code: 200 });
-    expect(callback).toHaveBeenCalledExactlyOnceWith(200, null);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(known ? -1 : 200, null);
+  });
+
+  it('cuts a long method name in the warning', async () => {
+    const method = 'on' + 'X'.repeat(5000);
+    await expect(engine.send(method, { module: 7 })).rejects.toThrow();
+    expect(warnings[0].length).toBeLessThan(600);
   });
 
   it('stops a notification with a value of the wrong type before any listener', async () => {

@@ -1,4 +1,5 @@
-import { MethodChannel, StandardMethodCodec, type MethodCall } from '../../platform';
+import { MethodChannel, PlatformError, StandardMethodCodec, type MethodCall } from '../../platform';
+import { Logger } from '../../meeting_base';
 import { AuthObserver } from '../auth/auth_observer';
 import { authInfoToMap, type AuthInfo } from '../auth/auth_info';
 import { AuthService } from '../auth/auth_service';
@@ -8,7 +9,7 @@ import { PassthroughObserver } from '../passthrough/passthrough_observer';
 import { PassthroughService } from '../passthrough/passthrough_service';
 import { debugPrint } from '../../platform';
 import type { Handler } from './handler';
-import { isWireMap, readText, type WireMap } from './wire';
+import { VekMessageError, isWireMap, readText, type WireMap } from './wire';
 
 export const vekChannelName = 'vek_plugin';
 
@@ -80,12 +81,22 @@ export class VekPlugin {
     });
   }
 
+  /**
+   * A malformed message is the engine's fault, not the module's: one warning naming the channel
+   * and the method, and an error reply to the engine; it is not an uncaught error of the module.
+   */
   private handler(call: MethodCall): null {
     if (!isWireMap(call.args)) return null;
-    const module = readText(call.args, 'module') ?? '';
-    const handler = VekPlugin.handlers.get(module) ?? null;
-    debugPrint(() => `_handler method= ${call.method} module=${module}handler=${String(handler)}`);
-    handler?.handler({ method: call.method, args: call.args });
+    try {
+      const module = readText(call.args, 'module') ?? '';
+      const handler = VekPlugin.handlers.get(module) ?? null;
+      debugPrint(() => `_handler method= ${call.method} module=${module}handler=${String(handler)}`);
+      handler?.handler({ method: call.method, args: call.args });
+    } catch (e) {
+      if (!(e instanceof VekMessageError)) throw e;
+      Logger.w(`VekPlugin: malformed message on ${vekChannelName} method=${Logger.clip(call.method)}: ${Logger.clip(e.message)}`);
+      throw new PlatformError('malformed', e.message);
+    }
     return null;
   }
 }

@@ -111,7 +111,8 @@ describe('the action stream', () => {
     await settle();
     sub.unsubscribe();
     expect(seen.map((a) => a?.type ?? null)).toEqual([106, null, null, 1000]);
-    expect(log.some((l) => l.startsWith('e ServerControlApi: malformed push dropped'))).toBe(true);
+    expect(log.filter((l) => l.startsWith('w ServerControlApi: malformed push on vek_plugin method=onPassthroughNotify dropped'))).toHaveLength(1);
+    expect(log.some((l) => l.startsWith('e '))).toBe(false);
   });
 
   it('delivers after the notification was handled, not within it', () => {

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeEngine } from '../../../vek/fake_engine';
 import { ChatRoomMessageBuilder, EnterChatRoomData } from '../../../vek';
+import { PlatformError } from '../../../platform';
 import { setAuthHooks } from '../../api/auth_hooks';
 import { MalformedDataError } from '../../model/json_reader';
 import { LoginResponse } from '../../model/response/login_response';
 import { MeetingErrorRepository } from '../../repository/meeting_error_repository';
 import { FakeAuthHooks, captureLog, settle } from '../../test_fakes';
 import { EventTrack } from '../../../meeting_reporter';
-import { ImAuthManager } from '../../auth/im_auth_manager';
+import { engineReplyTimeoutMs } from '../../../meeting_base';
+import { ImAuthManager, ImAuthState } from '../../auth/im_auth_manager';
 import { VekImEngine } from '../../auth/im_engine';
 import { ChatRoomApiHelper } from '../chatroom/chat_room_api_helper';
 import { ControlAction, VekApiHelper } from './vek_api_helper';
@@ -142,11 +144,21 @@ describe('the pass-through reply', () => {
     expect(hooks.tokenIllegalMessages).toEqual(['Token失效']);
   });
 
-  it('an engine that cannot be asked answers with its own failure code', async () => {
-    engine.detach();
+  it.each<[string, () => void]>([
+    ['no engine', () => engine.detach()],
+    [
+      'the engine refusing the call',
+      () => {
+        engine.answer = () => {
+          throw new PlatformError('busy', 'engine busy');
+        };
+      },
+    ],
+  ])('with %s the request fails with -1, not the chat room\'s 1001', async (_label, fault) => {
+    fault();
     try {
       const result = await VekApiHelper.closeMeeting('m');
-      expect(result.code).toBe(1001);
+      expect(result.code).toBe(-1);
     } finally {
       engine.attach();
     }
@@ -212,6 +224,63 @@ describe('the engine calls', () => {
     } finally {
       EventTrack.replaceInstance(null);
     }
+  });
+
+  it('a log-in reply that cannot be read fails the log-in with -1, and the next one reaches the engine', async () => {
+    EventTrack.replaceInstance(new EventTrack({ network: () => null }));
+    const answer = engine.answer;
+    engine.answer = (call) => {
+      const args = call.args as Record<string, unknown>;
+      if (call.method !== 'login') return answer(call);
+      setTimeout(() => void engine.send('onLogin', { module: 'AuthService', receiptId: args.receiptId, code: '200' }).catch(() => null));
+      return null;
+    };
+    try {
+      const im = new ImAuthManager(new VekImEngine());
+      expect(await im.login('im', 'tok', 'key')).toBe(-1);
+      engine.answer = answer;
+      expect(await im.login('im', 'tok', 'key')).toBe(200);
+      expect(engine.calls.filter((c) => c.method === 'login')).toHaveLength(2);
+      im.logout();
+    } finally {
+      EventTrack.replaceInstance(null);
+    }
+  });
+
+  describe('an engine that never replies', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      engine.answer = () => null;
+      return () => vi.useRealTimers();
+    });
+
+    async function afterTimeOut<T>(pending: Promise<T>): Promise<T> {
+      await vi.advanceTimersByTimeAsync(engineReplyTimeoutMs());
+      return pending;
+    }
+
+    it('fails the log-in with -1 after the reply time-out and lets the next log-in reach the engine', async () => {
+      EventTrack.replaceInstance(new EventTrack({ network: () => null }));
+      try {
+        const im = new ImAuthManager(new VekImEngine());
+        expect(await afterTimeOut(im.login('im', 'tok', 'key'))).toBe(-1);
+        expect(im.state).toBe(ImAuthState.unLogin);
+        void im.login('im', 'tok', 'key');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(engine.calls.filter((c) => c.method === 'login')).toHaveLength(2);
+        im.logout();
+      } finally {
+        EventTrack.replaceInstance(null);
+      }
+    });
+
+    it.each<[string, () => Promise<{ code: number }>]>([
+      ['a pass-through request', () => VekApiHelper.closeMeeting('m')],
+      ['a chat-room enter', () => ChatRoomApiHelper.enterChatRoom(new EnterChatRoomData({ roomId: 'r1' }), 1, async () => ['link'])],
+      ['a chat message', () => ChatRoomApiHelper.sendChatRoomMessage(ChatRoomMessageBuilder.createTextMessage('r', 'hi'))],
+    ])('fails %s with -1 after the reply time-out', async (_label, request) => {
+      expect((await afterTimeOut(request())).code).toBe(-1);
+    });
   });
 
   it('leaving a chat room reports 200 without waiting for the engine', async () => {

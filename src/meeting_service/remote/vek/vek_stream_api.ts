@@ -76,12 +76,12 @@ export class ServerControlApi extends VekStreamApi<MeetingAction | null> {
   dataConvert(notifyData: PassthroughNotifyData): void {
     // Pushes carry credentials too (a TV's meeting token, scheduled meetings' passwords). The
     // masked line costs a second parse: form it only when the line will be kept.
-    if (Logger.shouldLog({ level: Level.debug })) Logger.d(`ServerControlApi data=${logText(notifyData.body)}`);
+    if (Logger.shouldLog({ level: Level.debug })) Logger.d(`ServerControlApi data=${Logger.clip(logText(notifyData.body))}`);
     let action: MeetingAction | null;
     try {
       action = ActionFactory.buildAction(notifyData);
     } catch (e) {
-      Logger.e(`ServerControlApi: malformed push dropped: ${(e as Error).message}`);
+      Logger.w(`ServerControlApi: malformed push on vek_plugin method=onPassthroughNotify dropped: ${Logger.clip((e as Error).message)}`);
       return;
     }
     this.notify(action);
