@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLogFileStorage, debugPrint, setPlatformLogFileStorage } from '../platform';
-import { Level, Logger, SimplePrinter } from './logger';
+import { Level, Logger, SimplePrinter, outsideTextLimit } from './logger';
 import { LogsStorage } from './logs_storage';
 
 const header = '\n--------- beginning\n';
@@ -89,9 +89,9 @@ describe('one line per message', () => {
 
   it.each([
     ['a short text', 'onLogin', 'onLogin'],
-    ['a text at the limit', 'x'.repeat(256), 'x'.repeat(256)],
-    ['a longer text', 'x'.repeat(1000), `${'x'.repeat(256)}…(+744)`],
-    ['a cut through a surrogate pair', 'x'.repeat(255) + '😀😀', `${'x'.repeat(255)}…(+4)`],
+    ['a text at the limit', 'x'.repeat(outsideTextLimit), 'x'.repeat(outsideTextLimit)],
+    ['a longer text', 'x'.repeat(outsideTextLimit + 744), `${'x'.repeat(outsideTextLimit)}…(+744)`],
+    ['a cut through a surrogate pair', 'x'.repeat(outsideTextLimit - 1) + '😀😀', `${'x'.repeat(outsideTextLimit - 1)}…(+4)`],
     ['a value that is no text', { method: 'm' }, '{"method":"m"}'],
   ])('clips %s from outside', (_label, value, clipped) => {
     expect(Logger.clip(value)).toBe(clipped);

@@ -70,7 +70,7 @@ function escapeControl(text: string): string {
 }
 
 /** How much of a text from outside (host calls, engine messages) one log line keeps. */
-export const outsideTextLimit = 256;
+export const outsideTextLimit = 1024;
 
 export class SimplePrinter {
   static readonly levelPrefixes: Readonly<Record<Level, string>> = {

@@ -137,7 +137,7 @@ describe('dispatch of host calls', () => {
     const method = 'x'.repeat(10_000);
     expect(await call(method, null)).toBeNull();
     expect(infoLines[0]).toBe(`ZuvodizIRIBridge#handlePlatformApiCall ${Logger.clip(method)}`);
-    expect(infoLines[0].length).toBeLessThan(400);
+    expect(infoLines[0].length).toBeLessThan(1500);
   });
 
   it('runs the bridge operation behind an unregistered prefix and logs its reply under the full name', async () => {

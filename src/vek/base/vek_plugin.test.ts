@@ -195,7 +195,7 @@ describe('malformed engine messages', () => {
   it('cuts a long method name in the warning', async () => {
     const method = 'on' + 'X'.repeat(5000);
     await expect(engine.send(method, { module: 7 })).rejects.toThrow();
-    expect(warnings[0].length).toBeLessThan(600);
+    expect(warnings[0].length).toBeLessThan(1500);
   });
 
   it('stops a notification with a value of the wrong type before any listener', async () => {
