@@ -68,7 +68,8 @@ export class Accounts {
     this.tokens.clear();
   }
 
-  create(input: { username?: string | null; password?: string | null; nickname?: string | null; ssoToken?: string | null; anonymous?: boolean }): Account {
+  /** `imSameAsAccount` gives the account an IM account id equal to its account id (a meeting TV's). */
+  create(input: { username?: string | null; password?: string | null; nickname?: string | null; ssoToken?: string | null; anonymous?: boolean; imSameAsAccount?: boolean }): Account {
     const username = input.username ?? null;
     if (username !== null && this.byUsername.has(username)) throw new BadRequest(`用户名已存在：${username}`, Codes.conflict);
     let accountId: string;
@@ -87,7 +88,7 @@ export class Accounts {
       username,
       password,
       nickname: input.nickname ?? username ?? '访客',
-      imAccid: 'im' + randomHex(6),
+      imAccid: input.imSameAsAccount ? accountId : 'im' + randomHex(6),
       imToken: randomHex(16),
       personalMeetingId,
       shortId: personalMeetingId.slice(-6),

@@ -150,6 +150,20 @@ const routes: Record<string, Route> = {
     auth: true,
     handle: (ctx) => ({ meetingList: ctx.world.schedules.list(ctx.account.accountId, ctx.body.optIntList('statusList')) }),
   },
+  '/v1/sdk/account/rc/pairingCodeInfoGet': {
+    transport: 'http',
+    auth: true,
+    handle: (ctx) => ctx.world.tvs.lookup(ctx.body.nonEmptyText('pairingCode')),
+  },
+  '/v1/sdk/controller/control': {
+    transport: 'passthrough',
+    auth: true,
+    handle: (ctx) => {
+      const b = ctx.body;
+      ctx.world.tvs.relay(ctx.account, ctx.headers['deviceid'] ?? '', b.nonEmptyText('toAccountId'), b.int('action'), b.optObject('data'));
+      return undefined;
+    },
+  },
   '/v1/sdk/meeting/info': {
     transport: 'passthrough',
     auth: true,

@@ -21,4 +21,9 @@ export const Codes = {
   meetingLocked: 2010,
   meetingPasswordWrong: 2014,
   meetingPasswordNeeded: 2018,
+  pairingCodeUnknown: 2030,
+  tvNotFound: 2031,
+  notTvController: 2032,
+  pairingCodeWrong: 2033,
+  tvNotInMeeting: 2034,
 } as const;

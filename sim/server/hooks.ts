@@ -1,12 +1,13 @@
 /** Seed and control hooks for tests, under "/__sim/"; the module never calls them. */
-import { BadRequest, BodyReader, type Json } from './body';
+import { BadRequest, BodyReader, isObject, type Json } from './body';
 import { Codes } from './codes';
 import type { Link } from './link';
+import type { ForcedResult } from './tv';
 import type { World, Fault } from './world';
 
 export const HOOK_PREFIX = '/__sim/';
 
-type Hook = (world: World, link: Link, body: BodyReader) => Json | undefined;
+type Hook = (world: World, link: Link, body: BodyReader) => Json | undefined | Promise<Json | undefined>;
 
 const post: Record<string, Hook> = {
   reset: (world, link) => {
@@ -83,7 +84,80 @@ const post: Record<string, Hook> = {
   },
 };
 
+/** A forced result {code, msg}, or null to clear it. */
+function forcedResult(b: BodyReader, key: string): ForcedResult | null {
+  const value = b.optObject(key);
+  if (value === null) return null;
+  const r = new BodyReader(value);
+  return { code: r.int('code'), msg: r.optText('msg') ?? '' };
+}
+
+/** The hooks of the meeting TVs, under "/__sim/tv/". */
+const tvHooks: Record<string, Hook> = {
+  'tv/create': async (world, _link, b) => {
+    const tv = await world.tvs.create(b.optText('nickname'));
+    return { accountId: tv.accountId, code: tv.code, nickname: tv.account.nickname };
+  },
+  // Knobs: the bind answer, the update check, a refusal per command, the create and join results.
+  'tv/set': (world, _link, b) => {
+    const tv = world.tvs.get(b.nonEmptyText('accountId'));
+    if (b.has('bindCode')) {
+      const code = b.optInt('bindCode');
+      tv.bindRefusal = code === 0 ? null : code;
+    }
+    if (b.has('newVersion')) tv.newVersion = b.optBool('newVersion') ?? false;
+    const refuse = b.optObject('refuse');
+    for (const [action, value] of Object.entries(refuse ?? {})) {
+      const n = Number(action);
+      if (!Number.isSafeInteger(n)) throw new BadRequest(`参数 "refuse" 的指令号无效：${action}`);
+      if (value === null) tv.refusals.delete(n);
+      else if (isObject(value)) tv.refusals.set(n, forcedResult(new BodyReader({ v: value }), 'v')!);
+      else throw new BadRequest('参数 "refuse" 的取值应为 {code, msg} 或 null');
+    }
+    if (b.has('createResult') || b.body['createResult'] === null) tv.createResult = forcedResult(b, 'createResult');
+    if (b.has('joinResult') || b.body['joinResult'] === null) tv.joinResult = forcedResult(b, 'joinResult');
+    return undefined;
+  },
+  // The TV disconnects by itself (17, action 1).
+  'tv/unbind': (world, _link, b) => ({ delivered: world.tvs.get(b.nonEmptyText('accountId')).unbind() }),
+  // Another phone takes the TV over (17, action 2, with that phone's device id).
+  'tv/takeover': (world, _link, b) => {
+    const tv = world.tvs.get(b.nonEmptyText('accountId'));
+    const accountId = b.optText('controllerAccountId') ?? tv.controller?.accountId;
+    const account = accountId ? world.accounts.get(accountId) : undefined;
+    if (!account) throw new BadRequest('缺少参数 "controllerAccountId"');
+    const deviceId = b.optText('deviceId') ?? `other-phone-${Date.now().toString(36)}`;
+    return { delivered: tv.takeOver({ accountId: account.accountId, imAccid: account.imAccid, deviceId }), deviceId };
+  },
+  // Any message of the TV to its controller: unknown numbers, wrong key types, another device id
+  // or another sender included.
+  'tv/message': (world, _link, b) => {
+    const tv = world.tvs.get(b.nonEmptyText('accountId'));
+    const overrides: { deviceId?: string; fromAccountId?: string } = {};
+    const deviceId = b.optText('controllerDeviceId');
+    const from = b.optText('fromAccountId');
+    if (deviceId !== null) overrides.deviceId = deviceId;
+    if (from !== null) overrides.fromAccountId = from;
+    return { delivered: tv.send(b.int('action'), b.optObject('data') ?? {}, overrides) };
+  },
+};
+Object.assign(post, tvHooks);
+
 const get: Record<string, (world: World) => Json> = {
+  tvs: (world) => ({
+    tvs: world.tvs.all().map((tv) => {
+      const meeting = tv.meeting();
+      return {
+        accountId: tv.accountId,
+        nickname: tv.account.nickname,
+        code: tv.code,
+        controller: tv.controller ? { accountId: tv.controller.accountId, deviceId: tv.controller.deviceId } : null,
+        updating: tv.updating,
+        showType: tv.showType,
+        meeting: meeting && tv.self() ? { meetingId: meeting.meetingId, hostAccountId: meeting.hostAccountId, members: [...meeting.members.values()].map((x) => ({ accountId: x.accountId, nickName: x.nickName, avRoomUid: x.avRoomUid, audio: x.audio, video: x.video })) } : null,
+      };
+    }),
+  }),
   reports: (world) => ({ batches: world.reports.map((r) => ({ receivedAt: r.receivedAt, headers: { ...r.headers }, body: r.body })) }),
   meetings: (world) => ({
     meetings: world.meetings.all().map((m) => ({
@@ -98,8 +172,8 @@ const get: Record<string, (world: World) => Json> = {
 };
 
 /** Runs a hook; `found` is false when the name is no hook, `allowed` false when it takes the other method. */
-export function runHook(world: World, link: Link, method: string, name: string, body: BodyReader): { found: boolean; allowed: boolean; ret?: Json } {
+export async function runHook(world: World, link: Link, method: string, name: string, body: BodyReader): Promise<{ found: boolean; allowed: boolean; ret?: Json }> {
   if (method === 'GET' && Object.hasOwn(get, name)) return { found: true, allowed: true, ret: get[name](world) };
-  if (method === 'POST' && Object.hasOwn(post, name)) return { found: true, allowed: true, ret: post[name](world, link, body) };
+  if (method === 'POST' && Object.hasOwn(post, name)) return { found: true, allowed: true, ret: await post[name](world, link, body) };
   return { found: Object.hasOwn(get, name) || Object.hasOwn(post, name), allowed: false };
 }

@@ -114,7 +114,7 @@ export async function startMeetingServer(options: MeetingServerOptions = {}): Pr
       // The hooks mint accounts and reset everything: only for clients on this machine.
       if (!isLoopback(req.socket.remoteAddress)) return send(res, 403, envelope(Codes.forbidden, 'test hooks answer loopback clients only'));
       try {
-        const { found, allowed, ret } = runHook(world, link, method, path.slice(HOOK_PREFIX.length), new BodyReader(parseObject(raw)));
+        const { found, allowed, ret } = await runHook(world, link, method, path.slice(HOOK_PREFIX.length), new BodyReader(parseObject(raw)));
         if (!found) return send(res, 404, envelope(Codes.notFound, `未知路径：${path}`));
         if (!allowed) return send(res, 405, envelope(405, 'method not allowed'));
         return send(res, 200, envelope(Codes.ok, 'success', ret));
@@ -161,6 +161,7 @@ export async function startMeetingServer(options: MeetingServerOptions = {}): Pr
     port,
     close: () =>
       new Promise<void>((resolve) => {
+        world.tvs.clear();
         world.meetings.clear();
         link.closeAll();
         wss.close();

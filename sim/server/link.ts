@@ -5,6 +5,7 @@ import { serve } from './api';
 import { BadRequest, BodyReader, isObject, parseObject, type Json, type JsonObject } from './body';
 import { Codes } from './codes';
 import type { Meeting, MeetingEffects, Member, RtcEndReason } from './meetings';
+import type { EngineReply, VirtualEngine, VirtualEngines } from './virtual_engine';
 import type { World } from './world';
 
 const SERVER_ACCID = 'zo-server';
@@ -22,20 +23,36 @@ interface RtcPresence {
   volume: number;
 }
 
+/** Where a connection's frames go: a WebSocket, or an engine played inside the server. */
+interface Wire {
+  send(frame: JsonObject): void;
+  terminate(): void;
+}
+
+function socketWire(socket: WebSocket): Wire {
+  return {
+    send: (frame) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+    },
+    terminate: () => socket.terminate(),
+  };
+}
+
 class Conn {
   im: Account | null = null;
   readonly chatRooms = new Set<string>();
   rtc: RtcPresence | null = null;
-  constructor(readonly socket: WebSocket) {}
+  constructor(readonly wire: Wire) {}
 
   send(frame: JsonObject): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+    this.wire.send(frame);
   }
 
   event(event: string, data: JsonObject): void {
     this.send({ event, data });
   }
 }
+
 
 const mediaState = (p: RtcPresence): JsonObject => ({ uid: p.member.avRoomUid, audio: p.audio, video: p.video, screenSharing: p.screenSharing, volume: p.volume });
 
@@ -46,7 +63,7 @@ interface HandlerResult {
 }
 type Handler = (conn: Conn, data: BodyReader) => Promise<HandlerResult | void> | HandlerResult | void;
 
-export class Link implements MeetingEffects {
+export class Link implements MeetingEffects, VirtualEngines {
   private readonly conns = new Set<Conn>();
   private readonly imSessions = new Map<string, Conn>();
   private readonly chatRooms = new Map<string, Set<Conn>>();
@@ -55,11 +72,12 @@ export class Link implements MeetingEffects {
 
   constructor(private readonly world: World) {
     world.attach(this);
+    world.attachEngines(this);
   }
 
   attach(wss: WebSocketServer): void {
     wss.on('connection', (socket) => {
-      const conn = new Conn(socket);
+      const conn = new Conn(socketWire(socket));
       this.conns.add(conn);
       socket.on('message', (raw, isBinary) => void this.onFrame(conn, isBinary ? null : raw.toString()));
       socket.on('close', () => this.onClose(conn));
@@ -124,31 +142,63 @@ export class Link implements MeetingEffects {
   }
 
   closeAll(): void {
-    for (const conn of this.conns) conn.socket.terminate();
+    for (const conn of this.conns) conn.wire.terminate();
   }
 
   // --- frames ---
 
   private async onFrame(conn: Conn, text: string | null): Promise<void> {
     let id: Json = null;
+    let frame: JsonObject;
     try {
-      const frame = parseObject(text, '消息');
-      if (typeof frame.id === 'number' || typeof frame.id === 'string') id = frame.id;
-      const op = frame.op;
-      if (typeof op !== 'string' || !Object.hasOwn(this.handlers, op)) throw new BadRequest(`未知操作：${String(op)}`);
-      if (frame.data !== undefined && frame.data !== null && !isObject(frame.data)) throw new BadRequest('参数 "data" 应为JSON对象');
-      const data = new BodyReader(isObject(frame.data) ? frame.data : {});
-      const result: HandlerResult = (await this.handlers[op](conn, data)) ?? {};
-      if (this.world.takeDrop(op, result.path ?? null)) return;
-      conn.send(result.data === undefined ? { id, code: Codes.ok } : { id, code: Codes.ok, data: result.data });
+      frame = parseObject(text, '消息');
     } catch (e) {
-      if (e instanceof ReplyCode) conn.send(e.data === undefined ? { id, code: e.code } : { id, code: e.code, data: e.data });
-      else if (e instanceof BadRequest) conn.send({ id, code: e.code, msg: e.message });
-      else {
-        console.error('meeting server: link frame failed:', e);
-        conn.send({ id, code: Codes.serverError, msg: '服务器内部错误' });
-      }
+      if (!(e instanceof BadRequest)) throw e;
+      return conn.send({ id, code: e.code, msg: e.message });
     }
+    if (typeof frame.id === 'number' || typeof frame.id === 'string') id = frame.id;
+    const reply = await this.execute(conn, frame.op, frame.data);
+    if (reply !== null) conn.send({ id, ...reply });
+  }
+
+  /** Runs one request; null when its reply is to be lost. */
+  private async execute(conn: Conn, op: Json | undefined, rawData: Json | undefined): Promise<EngineReply | null> {
+    try {
+      if (typeof op !== 'string' || !Object.hasOwn(this.handlers, op)) throw new BadRequest(`未知操作：${String(op)}`);
+      if (rawData !== undefined && rawData !== null && !isObject(rawData)) throw new BadRequest('参数 "data" 应为JSON对象');
+      const data = new BodyReader(isObject(rawData) ? rawData : {});
+      const result: HandlerResult = (await this.handlers[op](conn, data)) ?? {};
+      if (this.world.takeDrop(op, result.path ?? null)) return null;
+      return result.data === undefined ? { code: Codes.ok } : { code: Codes.ok, data: result.data };
+    } catch (e) {
+      if (e instanceof ReplyCode) return e.data === undefined ? { code: e.code } : { code: e.code, data: e.data };
+      if (e instanceof BadRequest) return { code: e.code, msg: e.message };
+      console.error('meeting server: link frame failed:', e);
+      return { code: Codes.serverError, msg: '服务器内部错误' };
+    }
+  }
+
+  openVirtual(onEvent: (event: string, data: JsonObject) => void): VirtualEngine {
+    let open = true;
+    const conn = new Conn({
+      send: (frame) => {
+        if (open && typeof frame.event === 'string' && isObject(frame.data)) onEvent(frame.event, frame.data);
+      },
+      terminate: () => undefined,
+    });
+    this.conns.add(conn);
+    return {
+      request: async (op, data = {}) => {
+        if (!open) return { code: Codes.notFound, msg: 'engine closed' };
+        // A reply lost on purpose is one this engine never hears about: it sees a time-out.
+        return (await this.execute(conn, op, data)) ?? { code: 0 };
+      },
+      close: () => {
+        if (!open) return;
+        open = false;
+        this.onClose(conn);
+      },
+    };
   }
 
   private onClose(conn: Conn): void {

@@ -6,6 +6,8 @@ import { Codes } from './codes';
 import type { DemoAccount } from './demo_account';
 import { Meetings, PushType, type MeetingEffects } from './meetings';
 import { Schedules } from './schedules';
+import type { VirtualEngines } from './virtual_engine';
+import { Tvs } from './tvs';
 
 export interface Fault {
   code?: number;
@@ -42,6 +44,7 @@ export class World {
   readonly accounts: Accounts;
   readonly meetings: Meetings;
   readonly schedules: Schedules;
+  readonly tvs: Tvs;
   readonly reports: ReportBatch[] = [];
   readonly faults = new Map<string, Fault>();
   drops: DropRule[] = [];
@@ -60,11 +63,17 @@ export class World {
     this.accounts = new Accounts(options.salt, numberTaken);
     this.schedules = new Schedules((owner, item) => effects.push([owner], PushType.schedule, { meetingList: [item] }), () => this.meetings.newNumber());
     this.meetings = new Meetings(effects, this.schedules, (id) => this.accounts.get(id), numberTaken, options.linkBase, options.dropGraceMs ?? 30_000);
+    this.tvs = new Tvs(this.accounts, this.meetings, (ids, type, data) => effects.push(ids, type, data));
     this.seed();
   }
 
   attach(effects: MeetingEffects): void {
     this.effects = effects;
+  }
+
+  /** The link on which the meeting TVs run their engines. */
+  attachEngines(engines: VirtualEngines): void {
+    this.tvs.attach(engines);
   }
 
   private seed(): void {
@@ -74,6 +83,8 @@ export class World {
 
   /** Forgets everything; meetings end for their members as if closed. */
   reset(): void {
+    // The TVs go first, so that they do not report the end of their meetings to anybody.
+    this.tvs.clear();
     for (const m of this.meetings.all()) this.meetings.end(m);
     this.meetings.clear();
     this.schedules.clear();
