@@ -37,6 +37,15 @@
  *   -8 kicked out, 401 expired credentials, or the join's code). Their waiting views
  *   `JoiningView` and `PasswordPageWaiting` are here. The pages and their states are exported
  *   as types only: a value export would put their code into the first load.
+ * - The members page, in the meeting family: `showMeetMemberPage(context, MembersArguments,
+ *   createState?)` opens it as a sheet on the context's navigator; `MeetMemberPage` (view;
+ *   `createState` for a derived state) over `MeetMemberPageState`, whose replaceable operations
+ *   a derived state overrides (`getCurrentAccountId`, `buildContent`, `handleAction`,
+ *   `updateLockState`, `removeMember2Server`, `changeHost2Server`, `muteAll2Server`,
+ *   `unMuteAll2Server`; and `MembersArguments.isHost`). `MembersArguments(meetingId,
+ *   actionCallback, dataSource)`: the callback (`MembersActionCallback`) hears each action the
+ *   server accepted, by `MemberActionCode` (0 remove, 10/50 video off, 11/51 mute, 12 mute all,
+ *   13 lock, 15/55 video on, 16/56 unmute, 17 unmute all, 18 unlock, 22 host, 30/31 focus).
  * - The chat, in the meeting family: `ChatRoomMessageSource` (the meeting's message store:
  *   `append(message, {incUnread})`, `resetUnread`, `updateOffset`, `messageStream` and
  *   `unreadStream` in a later turn, at most 10,000 entries), `ChatRoomArguments` (messageSource,
@@ -90,3 +99,6 @@ export type { ChatRoomArguments } from './arguments/chatroom_arguments';
 export type { MeetingChatRoomState, MeetingChatRoomPageProps } from './chat/meeting_chatroom_state';
 export type { MeetingWaitingPageViewProps } from './waiting/meeting_waiting_page';
 export type { MeetingWaitingPageState, MeetingWaitingPageProps, MeetingWaitingResult } from './waiting/meeting_waiting_page_state';
+export type { MembersArguments, MembersActionCallback } from './members/members_arguments';
+export type { MeetMemberPageState, MeetMemberPageProps } from './members/meet_member_page_state';
+export type { MeetMemberPageViewProps } from './members/meet_member_page';

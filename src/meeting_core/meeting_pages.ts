@@ -11,3 +11,7 @@ export { MeetingChatRoomPage } from './pages/meeting_chatroom_page';
 export { MeetingChatRoomState } from './chat/meeting_chatroom_state';
 export { ChatRoomMessageSource } from './chat/chat_room_message_source';
 export { ChatRoomArguments } from './arguments/chatroom_arguments';
+export { MembersArguments, sameAccount } from './members/members_arguments';
+export { MemberActionCode, ActionData } from './members/member_actions';
+export { MeetMemberPageState } from './members/meet_member_page_state';
+export { MeetMemberPage, showMeetMemberPage } from './members/meet_member_page';

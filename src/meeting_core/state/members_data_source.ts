@@ -12,6 +12,8 @@ export class MembersDataSource {
   meetingInfo: MeetingInfo | null = null;
   memberMap: Map<number, InMeetingMemberInfo> = new Map();
   private readonly changes = new LaterTurnBroadcast<MembersDataSource>();
+  /** The uids of `userList` for the search's membership test, made again when the list is replaced. */
+  private listed: { list: number[]; uids: Set<number> } | null = null;
 
   constructor(userList: number[] = []) {
     this.userList = userList;
@@ -25,11 +27,46 @@ export class MembersDataSource {
     this.changes.add(this);
   }
 
+  /**
+   * Members whose nick name holds the text (case-sensitive), in the member map's order, and
+   * only those still in `userList`: the map keeps members the roster has dropped.
+   */
+  onSearch(text: string | null | undefined): void {
+    if (!text) {
+      this.resetSearch();
+      return;
+    }
+    this.searchResult = [];
+    this.isSearching = true;
+    const listed = this.listedUids();
+    for (const member of this.memberMap.values()) {
+      const uid = member.avRoomUid;
+      if (uid === null || member.nickName === null || !member.nickName.includes(text)) continue;
+      if (listed.has(uid)) this.searchResult.push(uid);
+    }
+  }
+
+  resetSearch(): void {
+    this.isSearching = false;
+    this.searchResult = [];
+  }
+
+  /** The visible list: the matches while searching, else the whole roster. */
+  get visibleList(): readonly number[] {
+    return this.isSearching ? this.searchResult : this.userList;
+  }
+
   get length(): number {
-    return (this.isSearching ? this.searchResult : this.userList).length;
+    return this.visibleList.length;
   }
 
   get stream() {
     return this.changes.stream;
+  }
+
+  private listedUids(): Set<number> {
+    // A scan of the list per member would make a keystroke quadratic in the meeting's size.
+    if (this.listed?.list !== this.userList) this.listed = { list: this.userList, uids: new Set(this.userList) };
+    return this.listed.uids;
   }
 }
