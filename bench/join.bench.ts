@@ -7,13 +7,10 @@
  * the RTC channel join (ratio = module join / bare round trips). Both are one join into a
  * meeting of two; the member list they fetch grows with the meeting's size, the rest does not.
  */
-import { chromium } from 'playwright-core';
 import type { LoginReply } from '../sim/server/accounts';
-import { buildPages, distDir } from '../sim/build_pages';
 import type { HostLogEntry } from '../sim/host/host_app';
-import { startMeetingServer } from '../sim/server/index';
-import { startStaticServer } from '../sim/static_server';
 import { authHeaders, EngineLink, newAccount, post } from '../sim/server/test_kit';
+import { startBenchSimulator } from './simulator_kit';
 
 const rounds = 12;
 const warmup = 2;
@@ -25,14 +22,8 @@ interface JoinReply {
   avRoomCheckSum: string;
 }
 
-await buildPages(['module', 'sim']);
-const server = await startMeetingServer({ port: 0 });
-const pages = await startStaticServer({ root: distDir, indexRedirect: '/sim/' });
-const browser = await chromium.launch({
-  executablePath: process.env.ZO_CHROMIUM ?? '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const sim = await startBenchSimulator(['module', 'sim']);
+const { server, pages, browser } = sim;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -112,7 +103,5 @@ try {
   console.log(`the same round trips without the module: ${bareMs.toFixed(1)} ms`);
   console.log(`ratio: ${(moduleMs / bareMs).toFixed(1)}x (one join into a meeting of two; both grow only with the member list)`);
 } finally {
-  await browser.close();
-  await pages.close();
-  await server.close();
+  await sim.close();
 }

@@ -2,6 +2,7 @@
 import { BadRequest, BodyReader, isObject, type Json } from './body';
 import { Codes } from './codes';
 import type { Link } from './link';
+import { PushType } from './meetings';
 import type { ForcedResult } from './tv';
 import type { World, Fault } from './world';
 
@@ -74,6 +75,17 @@ const post: Record<string, Hook> = {
     const meeting = world.meetings.find(b.nonEmptyText('meetingId'));
     if (!meeting) throw new BadRequest('会议不存在或已结束', Codes.meetingNotFound);
     world.meetings.end(meeting);
+    return undefined;
+  },
+  // The host role moves from the server's side (as when the host hands it over from another
+  // device): every member hears the host push.
+  'meetings/host': (world, _link, b) => {
+    const meeting = world.meetings.find(b.nonEmptyText('meetingId'));
+    if (!meeting) throw new BadRequest('会议不存在或已结束', Codes.meetingNotFound);
+    const accountId = b.nonEmptyText('accountId');
+    if (!meeting.members.has(accountId)) throw new BadRequest(`成员不在会议中：${accountId}`, Codes.memberNotFound);
+    meeting.hostAccountId = accountId;
+    world.meetings.pushRoom(meeting, PushType.host, { oper_user: accountId });
     return undefined;
   },
   dropReplies: (world, _link, b) => {

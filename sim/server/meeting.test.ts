@@ -352,6 +352,18 @@ describe('RTC rooms', () => {
     expect((await post(server.httpUrl, '/__sim/meetings/close', { meetingId: host.info.meetingId })).json.code).toBe(2000);
   });
 
+  it('moves the host role from its hook: the new host may act, the old one is refused', async () => {
+    const { host, guest } = await hostAndGuest();
+    const meetingId = host.info.meetingId;
+    expect((await post(server.httpUrl, '/__sim/meetings/host', { meetingId, accountId: guest.login.accountId })).json.code).toBe(200);
+    const push = await host.link.waitFor('im.notify', (d) => String(d.body).includes('"type":103'));
+    expect(JSON.parse(String(push.data!.body)).data).toEqual({ room_cid: host.info.avRoomCid, oper_user: guest.login.accountId });
+    const mute = (by: typeof host, target: string) => by.link.passthrough('/v1/sdk/meeting/control/host', by.login, { meetingId, action: 11, members: [target] });
+    expect((await mute(host, guest.login.accountId)).envelope).toMatchObject({ code: 2003, msg: '仅主持人可执行该操作' });
+    expect((await mute(guest, host.login.accountId)).envelope!.code).toBe(200);
+    expect((await post(server.httpUrl, '/__sim/meetings/host', { meetingId, accountId: 'nobody' })).json.code).not.toBe(200);
+  });
+
   it('keeps a member in the meeting when his engine joins again on the same link', async () => {
     const { host, guest } = await hostAndGuest();
     const again = await guest.link.request('rtc.join', { channelName: guest.info.avRoomCName, uid: guest.info.avRoomUid, token: guest.info.avRoomCheckSum, audio: false, video: true });

@@ -31,6 +31,62 @@ export const panelCornerRadius = 12;
 
 type Reply = ZoResult<unknown>;
 
+interface ServerAction {
+  /** The usage event and its value. */
+  event: string;
+  value: number;
+  host: (meetingId: string | null, members: readonly string[]) => Promise<Reply>;
+  /** The member's own control, and the code reported for it, when the host acts on himself. */
+  own?: { call: (meetingId: string | null) => Promise<Reply>; reported: number };
+  failure: string;
+}
+
+// The repository is read at each call, so that what stands in for it then is what runs.
+const serverActions = new Map<number, ServerAction>([
+  [
+    Code.stopVideo,
+    {
+      event: 'switch_camera_member',
+      value: 0,
+      host: (id, m) => InMeetingRepository.hostMuteVideo(id, m),
+      own: { call: (id) => InMeetingRepository.muteSelfVideo(id), reported: Code.stopOwnVideo },
+      failure: '停止视频失败',
+    },
+  ],
+  [
+    Code.muteAudio,
+    {
+      event: 'switch_audio_member',
+      value: 0,
+      host: (id, m) => InMeetingRepository.hostMuteAudio(id, m),
+      own: { call: (id) => InMeetingRepository.muteSelfAudio(id), reported: Code.muteOwnAudio },
+      failure: '静音失败',
+    },
+  ],
+  [
+    Code.startVideo,
+    {
+      event: 'switch_camera_member',
+      value: 1,
+      host: (id, m) => InMeetingRepository.hostUnMuteVideo(id, m),
+      own: { call: (id) => InMeetingRepository.unMuteSelfVideo(id), reported: Code.startOwnVideo },
+      failure: '开启视频失败',
+    },
+  ],
+  [
+    Code.unmuteAudio,
+    {
+      event: 'switch_audio_member',
+      value: 1,
+      host: (id, m) => InMeetingRepository.hostUnMuteAudio(id, m),
+      own: { call: (id) => InMeetingRepository.unMuteSelfAudio(id), reported: Code.unmuteOwnAudio },
+      failure: '解除静音失败',
+    },
+  ],
+  [Code.setFocus, { event: 'focus_member', value: 1, host: (id, m) => InMeetingRepository.hostSetFocusVideo(id, m), failure: '设为焦点视频失败' }],
+  [Code.cancelFocus, { event: 'focus_member', value: 0, host: (id, m) => InMeetingRepository.hostCancelFocusVideo(id, m), failure: '取消焦点视频失败' }],
+]);
+
 /** A member's name on his row: the nick, and the tags ("主持人", "我") for the smaller second line. */
 export interface MemberItemNick {
   nick: string;
@@ -273,62 +329,28 @@ export class MeetMemberPageState extends TrackEventHelper(LifecycleBaseState<Mee
       return;
     }
     const meetingId = this.meetingId;
-    const target = [member.accountId ?? ''];
     const track = (action: string, value?: number) =>
       this.trackPeriodicEvent(action, { extra: { ...(value === undefined ? {} : { value }), member_uid: uid, meeting_id: meetingId } });
-    switch (code) {
-      case Code.remove:
-        track('remove_member');
-        await this.removeMember(member);
-        break;
-      case Code.stopVideo:
-        track('switch_camera_member', 0);
+    if (code === Code.remove) {
+      track('remove_member');
+      await this.removeMember(member);
+    } else if (code === Code.changeHost) {
+      track('change_host');
+      await this.changeHost(member);
+    } else {
+      const action = serverActions.get(code);
+      if (action) {
+        track(action.event, action.value);
+        // The host acting on himself uses the member's own controls, where there are any.
+        const own = isSelf ? action.own : undefined;
+        const target = [member.accountId ?? ''];
         await this.memberAction(
-          () => (isSelf ? InMeetingRepository.muteSelfVideo(meetingId) : InMeetingRepository.hostMuteVideo(meetingId, target)),
-          isSelf ? Code.stopOwnVideo : Code.stopVideo,
+          () => (own ? own.call(meetingId) : action.host(meetingId, target)),
+          own ? own.reported : code,
           member,
-          '停止视频失败',
+          action.failure,
         );
-        break;
-      case Code.muteAudio:
-        track('switch_audio_member', 0);
-        await this.memberAction(
-          () => (isSelf ? InMeetingRepository.muteSelfAudio(meetingId) : InMeetingRepository.hostMuteAudio(meetingId, target)),
-          isSelf ? Code.muteOwnAudio : Code.muteAudio,
-          member,
-          '静音失败',
-        );
-        break;
-      case Code.startVideo:
-        track('switch_camera_member', 1);
-        await this.memberAction(
-          () => (isSelf ? InMeetingRepository.unMuteSelfVideo(meetingId) : InMeetingRepository.hostUnMuteVideo(meetingId, target)),
-          isSelf ? Code.startOwnVideo : Code.startVideo,
-          member,
-          '开启视频失败',
-        );
-        break;
-      case Code.unmuteAudio:
-        track('switch_audio_member', 1);
-        await this.memberAction(
-          () => (isSelf ? InMeetingRepository.unMuteSelfAudio(meetingId) : InMeetingRepository.hostUnMuteAudio(meetingId, target)),
-          isSelf ? Code.unmuteOwnAudio : Code.unmuteAudio,
-          member,
-          '解除静音失败',
-        );
-        break;
-      case Code.changeHost:
-        track('change_host');
-        await this.changeHost(member);
-        break;
-      case Code.setFocus:
-        track('focus_member', 1);
-        await this.memberAction(() => InMeetingRepository.hostSetFocusVideo(meetingId, target), Code.setFocus, member, '设为焦点视频失败');
-        break;
-      case Code.cancelFocus:
-        track('focus_member', 0);
-        await this.memberAction(() => InMeetingRepository.hostCancelFocusVideo(meetingId, target), Code.cancelFocus, member, '取消焦点视频失败');
-        break;
+      }
     }
     this.setState();
   }
