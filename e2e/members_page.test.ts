@@ -107,12 +107,17 @@ describe('the members page in the simulator', () => {
     await a.frame.getByLabel('清除').click();
     await expect.poll(() => title.textContent()).toBe('参会者（2）');
 
-    // Muting him and stopping his video: the server has him off, and the host's glyphs turn red.
+    // Muting him and stopping his video: the host's glyphs turn red, the server has him off, and
+    // his client's engine turns his microphone and camera off when the room action arrives.
+    const bEngine = () => b.sim.page.evaluate(() => window.zoSimRtc!.snapshot());
     expect(await glyphs(a.frame, b.uid)).toEqual(['e760', 'e763']);
+    expect(await bEngine()).toMatchObject({ localAudio: true, localVideo: true });
     await choose(a.frame, b.uid, '静音');
     await untilGlyphs(a.frame, b.uid, ['e760', 'e761']);
+    await expect.poll(async () => (await bEngine()).localAudio, { timeout: 15_000 }).toBe(false);
     await choose(a.frame, b.uid, '停止视频');
     await untilGlyphs(a.frame, b.uid, ['e762', 'e761']);
+    await expect.poll(async () => (await bEngine()).localVideo, { timeout: 15_000 }).toBe(false);
     expect(await serverMember(member.accountId)).toMatchObject({ audio: 3, video: 3 });
     expect(await a.frame.evaluate(() => window.zoMembersActions)).toEqual([`11 ${b.uid}`, `10 ${b.uid}`]);
     await screenshot(a.sim.page, 'members-page-muted');

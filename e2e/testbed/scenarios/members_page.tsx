@@ -2,13 +2,7 @@
 // page's own navigator, with its data source), and on a synthetic meeting of any size for the
 // benchmark.
 import { flushSync } from 'react-dom';
-import {
-  MeetingPageState,
-  MembersArguments,
-  MembersDataSource,
-  showMeetMemberPage,
-  type MembersActionCallback,
-} from '../../../src/meeting_core';
+import { MembersDataSource, meetingPages, type MeetingPageState } from '../../../src/meeting_core';
 import { InMeetingMemberInfo, MeetingInfo, UserProfile } from '../../../src/meeting_service';
 import { Navigator, NavigatorKey } from '../../../src/platform/ui';
 import { defineScenarios } from '../scenario';
@@ -25,39 +19,35 @@ declare global {
   }
 }
 
-// The meeting page makes its state itself; the members page needs the one on screen.
+// The meeting page makes its state itself; the members page needs the one on screen. The
+// family's code loads here first, so the state is watched before "meeting.join" makes one.
 let meetingPage: MeetingPageState | null = null;
 const remember = (page: MeetingPageState) => (meetingPage = page);
-const initMeetingPage = MeetingPageState.prototype.initState;
-MeetingPageState.prototype.initState = function (this: MeetingPageState) {
-  remember(this);
-  initMeetingPage.call(this);
-};
+void meetingPages.load().then(({ MeetingPageState: PageState }) => {
+  const initMeetingPage = PageState.prototype.initState;
+  PageState.prototype.initState = function (this: MeetingPageState) {
+    remember(this);
+    initMeetingPage.call(this);
+  };
+});
 
 window.zoOpenMembersPage = () => {
   const page = meetingPage;
-  if (!page?.mounted || page.closed) throw new Error('no meeting page on screen: run "meeting.join" first');
+  const family = meetingPages.loaded;
+  if (!family || !page?.mounted || page.closed) throw new Error('no meeting page on screen: run "meeting.join" first');
   const reported: string[] = [];
   window.zoMembersActions = reported;
-  const callback = meetingPageCallback(page);
   page.fireMembersChanged();
-  const args = new MembersArguments(
+  const args = new family.MembersArguments(
     page.arguments.meetingInfo.meetingId,
     (code, uid, member) => {
       reported.push(`${code} ${uid}`);
-      callback(code, uid, member);
+      page.actionCallback(code, uid, member);
     },
     page.membersDataSource,
   );
-  void showMeetMemberPage(page.context, args);
+  void family.showMeetMemberPage(page.context, args);
 };
-
-/** Until the meeting page applies the members page's actions itself, it reloads the members for them. */
-function meetingPageCallback(page: MeetingPageState): MembersActionCallback {
-  const own = (page as unknown as { actionCallback?: MembersActionCallback }).actionCallback;
-  if (own) return own.bind(page);
-  return () => page.fetchMember({ callback: (ok) => ok && !page.closed && page.onUserChanged() });
-}
 
 async function nextFrame(): Promise<void> {
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -71,6 +61,7 @@ export default defineScenarios({
    * search field, `rounds` times; the median milliseconds of each, until the frame is laid out.
    */
   'members.bench': async ({ count, rounds }: { count: number; rounds: number }, ctx) => {
+    const { MembersArguments, showMeetMemberPage } = await meetingPages.load();
     const me = 'acc-1';
     // The host is the logged-in account: the host rows are drawn too.
     const loggedIn = Object.getOwnPropertyDescriptor(UserProfile, 'accountId')!;
