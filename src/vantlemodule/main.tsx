@@ -51,10 +51,8 @@ export function main(): void {
         console.error(error, info.componentStack);
         reportUncaughtError(error);
       },
-      onCaughtError: (error, info) => {
-        console.error(error, info.componentStack);
-        reportUncaughtError(error);
-      },
+      // Caught by a route's error boundary, which makes the one report itself.
+      onCaughtError: (error, info) => console.error(error, info.componentStack),
     });
     root.render(
       <StrictMode>

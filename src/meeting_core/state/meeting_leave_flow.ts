@@ -71,7 +71,7 @@ export class MeetingLeaveFlow {
     if (reason === disconnectMeetingClosed) this.onMeetingClosed();
     else if (reason === disconnectKicked) this.onKicked();
     else if (reason !== 0 && reason !== undefined) {
-      page.toast('当前网络状况不佳');
+      page.closingToast('当前网络状况不佳');
       page.onCancel({ reason: `onDisconnect reason=${reason}` });
     }
   }
@@ -195,7 +195,8 @@ export class MeetingLeaveFlow {
 
   /** A failed call's message as a toast; code 2000 (no such meeting) also closes the page. */
   showError({ code, msg }: { code: number; msg?: string | null }): void {
-    this.page.toast(msg ? msg : networkFailure);
+    // A member list that fails while joining closes the page right after.
+    this.page.closingToast(msg ? msg : networkFailure);
     if (code === meetingGone) this.page.onCancel();
   }
 }

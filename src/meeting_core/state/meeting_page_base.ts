@@ -118,6 +118,15 @@ export abstract class MeetingPageBase extends TrackEventHelper(LifecycleBaseStat
     ToastUtils.showToast(this.context, text);
   }
 
+  /**
+   * A toast raised as the page closes (or may close): on the root's overlay, so that the user
+   * still sees it after the page and the navigator that holds it have gone.
+   */
+  closingToast(text: string): void {
+    const root = this.context.rootNavigator;
+    ToastUtils.showToast(root ? root.context : this.context, text);
+  }
+
   disposeRenderer(renderer: ZoRtcVideoRenderer | null): void {
     renderer?.dispose().catch(this.logRtcFailure('disposeVideoRenderer'));
   }

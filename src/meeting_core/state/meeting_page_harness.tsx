@@ -53,6 +53,8 @@ export class Harness {
   readonly system = new RecordingSystemRequests();
   readonly statuses: string[] = [];
   readonly toasts: string[] = [];
+  /** The navigator whose overlay each toast went to. */
+  readonly toastNavigators: Array<NavigatorState | null> = [];
   readonly recycles: Array<string | null> = [];
   readonly actions = new Subject<MeetingAction | null>();
   readonly expired = new Subject<number>();
@@ -79,7 +81,10 @@ export class Harness {
     setHostInfo({ platform: 'android', osVersion: '13' });
     setSystemRequests(this.system);
     setAppLifecycle({ state: 'resumed', onStateChanged: new Subject() } as never);
-    vi.spyOn(ToastUtils, 'showToast').mockImplementation((_c, text) => void this.toasts.push(text));
+    vi.spyOn(ToastUtils, 'showToast').mockImplementation((c, text) => {
+      this.toasts.push(text);
+      this.toastNavigators.push(c.navigator);
+    });
     vi.spyOn(MeetingRepository, 'closeMeeting').mockImplementation(() => this.closeAnswer());
     vi.spyOn(InMeetingRepository, 'onServerControlReceived', 'get').mockReturnValue(this.actions);
     vi.spyOn(MeetingErrorRepository, 'authInfoExpiredError', 'get').mockReturnValue(this.expired);
@@ -117,7 +122,7 @@ export class Harness {
   }
 
   /** The page is shown (as a state on a bare navigator, or drawn); the member list answers and the engine is set up. */
-  async open({ view = false }: { view?: boolean } = {}): Promise<this> {
+  async open({ view = false, nested = false }: { view?: boolean; nested?: boolean } = {}): Promise<this> {
     if (view) {
       const key = new NavigatorKey();
       const created = vi.spyOn(MeetingPageState.prototype, 'initState');
@@ -138,8 +143,14 @@ export class Harness {
     this.state = new MeetingPageState(this.args);
     this.navigator = new NavigatorState({ home: () => null });
     this.navigator.mount();
+    // As the page proxy holds it: on a navigator of its own above the root.
+    let holder = this.navigator;
+    if (nested) {
+      holder = new NavigatorState({ parent: this.navigator });
+      holder.mount();
+    }
     this.route = new PageRoute({ builder: () => null });
-    void this.navigator.push(this.route);
+    void holder.push(this.route);
     this.state.mountState(this.route.context!);
     await settle();
     return this;

@@ -12,12 +12,12 @@ import {
   UserProfile,
   ZoResult,
 } from '../../meeting_service';
-import { setAppLifecycle, setHostInfo } from '../../platform';
+import { setAppLifecycle, setHostInfo, setUncaughtErrorHandler } from '../../platform';
 import { act, screen } from '@testing-library/react';
 import { MeetingMenuItem } from '../model/meeting_menu_item';
 import { Harness, logs, member, ownAccount, ownUid, settle, installMeetingPageTestHooks } from './meeting_page_harness';
 import { MeetingState } from './meeting_state';
-import { joinTimeoutMs } from './meeting_page_state';
+import { joinTimeoutMs, MeetingPageState } from './meeting_page_state';
 
 installMeetingPageTestHooks();
 
@@ -113,6 +113,53 @@ describe('joining', () => {
     await h.rtc('onJoinChannel', { result: 403 });
     expect(h.toasts).toEqual(['加入会议失败']);
     expect(h.statuses).toEqual(['5/0', '0']);
+  });
+});
+
+// The page and the navigator that holds it go a moment later: these toasts must outlive them.
+describe('toasts raised as the page closes are shown on the root overlay', () => {
+  it.each<[string, (h: Harness) => Promise<void>, string]>([
+    [
+      'no join answer in time',
+      async () => {
+        await vi.advanceTimersByTimeAsync(joinTimeoutMs);
+      },
+      '加入会议失败',
+    ],
+    ['a refused join', (h) => h.rtc('onJoinChannel', { result: 403 }), '加入会议失败'],
+    [
+      'a failed re-join',
+      async (h) => {
+        await h.rtc('onJoinChannel', { result: 0 });
+        await h.rtc('onReJoinChannel', { result: 1 });
+      },
+      '重新加入会议失败',
+    ],
+    [
+      'a lost connection',
+      async (h) => {
+        await h.rtc('onJoinChannel', { result: 0 });
+        await h.rtc('onDisconnect', { reason: 1 });
+      },
+      '当前网络状况不佳',
+    ],
+  ])('%s', async (_, happen, toast) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await new Harness().open({ nested: true });
+    await happen(h);
+    await settle();
+    expect(h.pageOpen).toBe(false);
+    expect(h.toasts).toEqual([toast]);
+    expect(h.toastNavigators).toEqual([h.navigator]);
+  });
+
+  it('a member list that fails while joining', async () => {
+    const h = new Harness();
+    h.memberAnswer = async () => new ZoResult(500, { msg: '服务器错误' });
+    await h.open({ nested: true });
+    expect(h.pageOpen).toBe(false);
+    expect(h.toasts).toEqual(['服务器错误']);
+    expect(h.toastNavigators).toEqual([h.navigator]);
   });
 });
 
@@ -637,6 +684,23 @@ describe('the view', () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
   });
   const tiles = () => screen.queryAllByTestId('galleryTile').map((t) => Number(t.dataset.uid));
+
+  it('a meeting page that breaks while drawn in the meeting is reported once, leaves, and ends the meeting with 5 and 0', async () => {
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((e) => reported.push(e));
+    onTestFinished(() => setUncaughtErrorHandler((e) => console.error(e)));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await new Harness().joined({ view: true });
+    vi.spyOn(MeetingPageState.prototype, 'nameOf').mockImplementation(() => {
+      throw new Error('broken tile');
+    });
+    await h.rtc('onUserJoined', { uid: 20 });
+    await act(settle);
+    expect(reported.map(String)).toEqual(['Error: broken tile']);
+    expect(h.pageOpen).toBe(false);
+    expect(h.statuses).toEqual(['3', '5/0', '0']);
+    expect(h.ops('leaveChannel', 'release')).toEqual(['leaveChannel', 'release']);
+  });
 
   it('adds a gallery page and page dots when a second remote user joins', async () => {
     const h = new Harness();

@@ -242,7 +242,7 @@ export class MeetingPageState
 
   private joinTimedOut(): void {
     if (this.meetingState > MeetingState.joining) return;
-    this.toast('加入会议失败');
+    this.closingToast('加入会议失败');
     this.onCancel({ reason: '加入会议失败' });
   }
 
@@ -250,7 +250,7 @@ export class MeetingPageState
     if (this.meetingState === MeetingState.manuallyClosed) return;
     if (result !== 0) {
       this.trackPeriodicEvent('join_channel_failed', { extra: { value: result ?? null } });
-      this.toast('加入会议失败');
+      this.closingToast('加入会议失败');
       this.onCancel({ reason: 'onJoinChannel fail' });
       return;
     }
@@ -265,7 +265,7 @@ export class MeetingPageState
   onReJoinChannel(result: number | undefined): void {
     Logger.d(`onReJoinChannel result=${result}`);
     if (result !== 0) {
-      this.toast('重新加入会议失败');
+      this.closingToast('重新加入会议失败');
       this.onCancel({ reason: 'onReJoinChannel fail' });
       return;
     }

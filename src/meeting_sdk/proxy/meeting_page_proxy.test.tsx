@@ -3,7 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { MeetingArguments, MeetingCore, MeetingWaitingArguments, meetingPages, passwordPages } from '../../meeting_core';
 import { ToastUtils } from '../../meeting_uikit';
 import { JoinMeetingInfo, MeetingRepository, ZoResult } from '../../meeting_service';
-import { FakeConnectivity, setConnectivity } from '../../platform';
+import { FakeConnectivity, setConnectivity, setUncaughtErrorHandler } from '../../platform';
+import { MeetingPageState } from '../../meeting_core/meeting_pages';
+import { MeetingWaitingPageState } from '../../meeting_core/password_pages';
 import { dispatchSystemBack, Navigator, NavigatorKey, PageRoute, type NavigatorState, type RouteFamily } from '../../platform/ui';
 import { MeetingPageProxy, meetingPageProxyRoute, meetingRouteFor, LoggingMaterialPageRoute, proxyResult } from './meeting_page_proxy';
 
@@ -128,6 +130,46 @@ describe('the page code, loaded with the first open', () => {
     await load.fail(new Error('Failed to fetch dynamically imported module'));
     expect(await closed).toMatchObject({ code: -1, msg: 'Failed to fetch dynamically imported module' });
     await flush();
+    expect(root.routes).toHaveLength(1);
+  });
+});
+
+describe('a page that throws while drawn', () => {
+  let reported: unknown[];
+  beforeEach(() => {
+    reported = [];
+    setUncaughtErrorHandler((e) => reported.push(e));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => setUncaughtErrorHandler((e) => console.error(e)));
+
+  it('a meeting page that breaks before it came up ends as a failed join: statuses -1 and 0, its toast, the proxy gone', async () => {
+    const statuses: number[] = [];
+    MeetingCore.instance().meetingStatusStream.subscribe((s) => statuses.push(s.status));
+    const toasts = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
+    vi.spyOn(MeetingPageState.prototype, 'initState').mockImplementation(() => {
+      throw new Error('broken page');
+    });
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = proxyResult(root.push(meetingPageProxyRoute(new MeetingArguments(new JoinMeetingInfo({ meetingId: '1' }), new MeetingWaitingArguments().options))));
+    });
+    expect(await closed).toBeUndefined();
+    await flush();
+    expect(reported.map(String)).toEqual(['Error: broken page']);
+    expect(root.routes).toHaveLength(1);
+    expect(statuses).toEqual([-1, 0]);
+    expect(toasts.mock.calls.map(([context, text]) => [context.navigator === root, text])).toEqual([[true, '加入会议失败']]);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('a broken password page closes with -1 for the held reply', async () => {
+    vi.spyOn(MeetingWaitingPageState.prototype, 'initState').mockImplementation(() => {
+      throw new Error('broken page');
+    });
+    expect(await openPasswordPage()).toMatchObject({ code: -1, msg: 'broken page' });
+    await flush();
+    expect(reported).toHaveLength(1);
     expect(root.routes).toHaveLength(1);
   });
 });

@@ -17,7 +17,7 @@ import {
   passwordPages,
   type MeetingBaseArguments,
 } from '../../meeting_core';
-import { ZoResult } from '../../meeting_service';
+import { UserProfile, ZoResult } from '../../meeting_service';
 import { ToastUtils } from '../../meeting_uikit';
 import {
   BuildContext,
@@ -34,8 +34,8 @@ import {
 
 /** The meeting page's route: the standard page route under its own name in the log. */
 export class LoggingMaterialPageRoute<T = unknown> extends PageRoute<T> {
-  constructor(builder: RouteBuilder) {
-    super({ builder });
+  constructor(builder: RouteBuilder, onBuildFailed?: (error: unknown) => T | undefined) {
+    super({ builder, onBuildFailed });
   }
 
   protected override get kind(): string {
@@ -46,22 +46,40 @@ export class LoggingMaterialPageRoute<T = unknown> extends PageRoute<T> {
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
- * The meeting page's code could not be loaded: the meeting ends as a failed join does, with
- * its toast on the root's overlay (the page is gone a moment later) and statuses -1 and 0.
+ * The meeting page never came up: the meeting ends as a failed join does, with its toast on the
+ * root's overlay (the page is gone a moment later) and statuses -1 and 0.
  */
-function meetingPageNotLoaded(error: unknown, context: BuildContext, proxyContext: BuildContext): void {
-  Logger.e(`MeetingPageProxy meeting page not loaded: ${describe(error)}`);
+function meetingNotOpened(proxyContext: BuildContext): void {
   ToastUtils.showToast(proxyContext, '加入会议失败');
   const core = MeetingCore.instance();
   core.notifyStatusChange(new MeetingStatus(-1));
   core.notifyStatusChange(new MeetingStatus(MeetingStatusValue.idle));
+}
+
+function meetingPageNotLoaded(error: unknown, context: BuildContext, proxyContext: BuildContext): void {
+  Logger.e(`MeetingPageProxy meeting page not loaded: ${describe(error)}`);
+  meetingNotOpened(proxyContext);
   context.navigator?.pop();
 }
 
-/** The password page's code could not be loaded: it closes with the failure, which the held join reply gets. */
+/**
+ * The meeting page threw while drawn (its route is being removed). A page that was up ends the
+ * meeting itself as it is disposed (statuses 5 and 0); one that broke before it came up never
+ * started it, and ends here as a failed join.
+ */
+function meetingPageBroken(proxyContext: BuildContext): undefined {
+  if (!UserProfile.inMeeting) meetingNotOpened(proxyContext);
+  return undefined;
+}
+
+/** The password page failed: it closes with the failure, which the held join reply gets. */
+function passwordPageFailure(error: unknown): ZoResult<null> {
+  return new ZoResult(-1, { msg: describe(error) });
+}
+
 function passwordPageNotLoaded(error: unknown, context: BuildContext): void {
   Logger.e(`MeetingPageProxy password page not loaded: ${describe(error)}`);
-  context.navigator?.pop(new ZoResult(-1, { msg: describe(error) }));
+  context.navigator?.pop(passwordPageFailure(error));
 }
 
 /**
@@ -77,7 +95,7 @@ export function meetingRouteFor(args: unknown, proxyContext: BuildContext = Buil
         page={({ MeetingPage }) => <MeetingPage arguments={args} />}
         onLoadFailed={(e, context) => meetingPageNotLoaded(e, context, proxyContext)}
       />
-    ));
+    ), () => meetingPageBroken(proxyContext));
   }
   if (args instanceof MeetingWaitingArguments) {
     return new PageRoute({
@@ -89,6 +107,7 @@ export function meetingRouteFor(args: unknown, proxyContext: BuildContext = Buil
           onLoadFailed={passwordPageNotLoaded}
         />
       ),
+      onBuildFailed: passwordPageFailure,
     });
   }
   return null;

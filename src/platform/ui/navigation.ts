@@ -84,6 +84,28 @@ export abstract class Route<T = unknown> {
     return true;
   }
 
+  /**
+   * Its content threw while it was drawn (the navigator's view has reported the error): the route
+   * leaves its navigator, `popped` resolving with `resultOnBuildFailure`'s answer, and the rest of
+   * the module goes on. The first route of a root navigator stays, drawing nothing: it is home.
+   */
+  buildFailed(error: unknown): void {
+    const navigator = this.installedOn;
+    if (!navigator || !this.isActive || (this.isFirst && !navigator.parent)) return;
+    // Asked at once, while the page's state is as the failure found it.
+    const result = this.resultOnBuildFailure(error);
+    // The view reports while it commits, possibly before a new navigator is mounted and tells
+    // its observers: the route leaves right after.
+    queueMicrotask(() => {
+      if (navigator.mounted && this.isActive) navigator.removeRoute(this, result);
+    });
+  }
+
+  /** What a route whose content broke leaves with (asked once); none unless the route says. */
+  protected resultOnBuildFailure(_error: unknown): T | undefined {
+    return undefined;
+  }
+
   /** @internal called by the navigator that takes the route. */
   install(navigator: NavigatorState): void {
     if (this.installedOn) throw new Error(`${this} is already on a navigator`);
@@ -171,13 +193,26 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
 
+export interface PageRouteOptions<T> {
+  builder: RouteBuilder;
+  settings?: RouteSettings;
+  /** The page threw while drawn: what the route leaves with (after whatever ending the page needs). */
+  onBuildFailed?: (error: unknown) => T | undefined;
+}
+
 /** A full-screen page. */
 export class PageRoute<T = unknown> extends ModalRoute<T> {
   private readonly builder: RouteBuilder;
+  private readonly onBuildFailed: ((error: unknown) => T | undefined) | null;
 
-  constructor(options: { builder: RouteBuilder; settings?: RouteSettings }) {
+  constructor(options: PageRouteOptions<T>) {
     super(options.settings);
     this.builder = options.builder;
+    this.onBuildFailed = options.onBuildFailed ?? null;
+  }
+
+  protected override resultOnBuildFailure(error: unknown): T | undefined {
+    return this.onBuildFailed ? this.onBuildFailed(error) : undefined;
   }
 
   protected get kind(): string {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUncaughtErrorHandler } from '../errors';
 import { useBuildContext } from './build_context_scope';
 import { BuildContext, NavigatorKey, PageRoute, type NavigatorState } from './navigation';
 import { Navigator } from './navigator';
@@ -103,6 +104,57 @@ describe('Navigator view', () => {
     act(() => a.remove());
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
+  });
+});
+
+describe('a page that throws while drawn', () => {
+  /** Draws fine until told to break (at once, or with its button: a later draw). */
+  function Broken({ atOnce = false }: { atOnce?: boolean }): ReactNode {
+    const [broken, setBroken] = useState(atOnce);
+    if (broken) throw new Error('bad page');
+    return <button onClick={() => setBroken(true)}>break</button>;
+  }
+
+  let reported: unknown[];
+  beforeEach(() => {
+    reported = [];
+    setUncaughtErrorHandler((e) => reported.push(e));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    setUncaughtErrorHandler((e) => console.error(e));
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['first drawn', true],
+    ['drawn again later', false],
+  ])('when %s: reported once, its route removed with its failure result, the rest running', async (_, atOnce) => {
+    const nav = mountRoot();
+    let popped!: Promise<unknown>;
+    const route = new PageRoute<string>({ builder: () => <Broken atOnce={atOnce} />, onBuildFailed: (e) => `failed: ${(e as Error).message}` });
+    act(() => void (popped = nav.push(route)));
+    if (!atOnce) fireEvent.click(screen.getByText('break'));
+    await flush();
+    expect(reported.map(String)).toEqual(['Error: bad page']);
+    await expect(popped).resolves.toBe('failed: bad page');
+    expect(route.isActive).toBe(false);
+    expect(screen.getByText('home 0')).toBeTruthy();
+    act(() => void nav.push(pageOf(<p>next page</p>)));
+    expect(screen.getByText('next page')).toBeTruthy();
+  });
+
+  it('the first page of a nested navigator leaves it; the home of the root stays, drawing nothing', async () => {
+    const nav = mountRoot(<Broken atOnce />);
+    await flush();
+    expect(nav.routes).toHaveLength(1);
+    expect(reported).toHaveLength(1);
+    const nestedKey = new NavigatorKey();
+    act(() => void nav.push(pageOf(<Navigator navigatorKey={nestedKey} home={() => <Broken atOnce />} />)));
+    await flush();
+    expect(nestedKey.currentState!.routes).toHaveLength(0);
+    expect(nav.routes).toHaveLength(2);
+    expect(reported).toHaveLength(2);
   });
 });
 

@@ -2,7 +2,8 @@
  * The navigator's view: every route of the stack stays mounted (so covered pages keep their
  * state); routes under the top opaque one are hidden; the overlay is drawn above them all.
  */
-import { memo, useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Component, memo, useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { reportUncaughtError } from '../errors';
 import { BuildContextScope, useMaybeBuildContext } from './build_context_scope';
 import { useMountLifecycle } from './mount_lifecycle';
 import { NavigatorState, type NavigatorKey, type NavigatorOptions, type Route } from './navigation';
@@ -71,11 +72,36 @@ const RouteLayer = memo(function RouteLayer(props: { route: Route; z: number; of
         aria-hidden={current ? undefined : true}
         data-route={route.settings.name ?? undefined}
       >
-        {route.buildContent(context)}
+        <RouteErrorBoundary route={route}>{route.buildContent(context)}</RouteErrorBoundary>
       </div>
     </BuildContextScope.Provider>
   );
 });
+
+/**
+ * A route whose page throws while it is drawn: the error goes to the uncaught-error hook (its
+ * one report), the route leaves its navigator, and the rest of the module keeps running.
+ */
+class RouteErrorBoundary extends Component<{ route: Route; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportUncaughtError(error);
+    try {
+      this.props.route.buildFailed(error);
+    } catch (e) {
+      reportUncaughtError(e);
+    }
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 function OverlayLayer({ overlay }: { overlay: OverlayState }): ReactNode {
   useSyncExternalStore(overlay.subscribe, overlay.getVersion, overlay.getVersion);
