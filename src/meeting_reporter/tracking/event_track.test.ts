@@ -227,6 +227,32 @@ describe('app key change', () => {
     expect(server.sent[1]!.actions[0]!.app_key).toBe('app-2');
   });
 
+  it.each([
+    ['answered', ok],
+    ['failing', unreachable()],
+  ])('while a batch is in flight (%s): earlier events go out under the earlier key, later ones under the new', async (_label, reply) => {
+    const { server, track, record } = setup();
+    record('flying');
+    await tick();
+    expect(server.sent).toHaveLength(1);
+    record('queued1', 'queued2');
+    track.updateAppInfo({ appKey: 'app-2' });
+    record('new');
+    expect(server.sent).toHaveLength(1);
+    await server.sent[0]!.settle(reply);
+    // The queue of the earlier key follows at once, under that key.
+    expect(server.sent).toHaveLength(2);
+    expect(server.names(1)).toEqual(['queued1', 'queued2']);
+    expect(server.sent[1]!.request.headers.appkey).toBe('app-1');
+    expect(server.sent[1]!.actions.map((a) => a.app_key)).toEqual(['app-1', 'app-1']);
+    await server.sent[1]!.settle(unreachable());
+    await tick();
+    // Neither the batch in flight nor the earlier queue comes back under the new key.
+    expect(server.names(2)).toEqual(['new']);
+    expect(server.sent[2]!.request.headers.appkey).toBe('app-2');
+    expect(server.sent[2]!.actions[0]!.app_key).toBe('app-2');
+  });
+
   it('keeps the key when the new one is empty, and sends nothing when it is the same', async () => {
     const { server, track, record } = setup();
     record('a');

@@ -52,6 +52,13 @@ export class EventTrack {
   private user: UserInfo | null = null;
   private pending: ActionEvent[] = [];
   private reporting = false;
+  /**
+   * Bodies of events recorded under an earlier app key, built with that key: each goes out once,
+   * before anything else, whatever its outcome.
+   */
+  private readonly retiring: Array<{ body: JsonMap; appKey: string }> = [];
+  /** Counts app-key changes, so that a batch in flight across one is not put back under the new key. */
+  private keyChanges = 0;
   private overflowing = false;
   private network: NetworkState | null = null;
   private networkWatch: Subscription | null = null;
@@ -83,7 +90,7 @@ export class EventTrack {
     this.user = null;
     // One flush timer for the process, however often the SDK is initialised.
     if (!this.flushTimer) {
-      this.flushTimer = setInterval(() => this.report(false), this.options.reportInterval * 1000);
+      this.flushTimer = setInterval(() => this.report(), this.options.reportInterval * 1000);
       (this.flushTimer as { unref?: () => void }).unref?.();
     }
     const source = this.networkSource();
@@ -108,7 +115,7 @@ export class EventTrack {
     }
     this.pending.push(event);
     this.trimPending();
-    if (this.pending.length >= this.options.batchSize) this.report(false);
+    if (this.pending.length >= this.options.batchSize) this.report();
   }
 
   trackPeriodicEvent(actionName: string, { module = 'meeting', extra = null }: TrackPeriodicEventOptions = {}): void {
@@ -120,8 +127,12 @@ export class EventTrack {
       Logger.w('EventTrack: updateAppInfo before init, ignored');
       return;
     }
-    // Events recorded under the old key go out once under it, whatever the outcome.
-    if (this.app.appKey !== appKey) this.reset();
+    // Events recorded under the old key go out once under it, whatever the outcome, also
+    // when a batch is in flight at this moment.
+    if (this.app.appKey !== appKey) {
+      this.keyChanges++;
+      this.reset();
+    }
     if (appKey) this.app.appKey = appKey;
   }
 
@@ -129,9 +140,41 @@ export class EventTrack {
     this.user = new UserInfo(uid, nickname);
   }
 
-  /** Sends the queue once and drops it whatever the outcome. */
+  /**
+   * Sends the queue once, under the app key of this moment, and drops it whatever the outcome;
+   * while a batch is in flight it goes out as soon as that one has ended.
+   */
   reset(): void {
-    this.report(true);
+    if (this.pending.length > 0) {
+      this.retiring.push({ body: reportBody(this.pending, this.context()), appKey: this.appKey() });
+      this.pending = [];
+    }
+    this.sendRetiring();
+  }
+
+  private sendRetiring(): void {
+    if (this.reporting) return;
+    const next = this.retiring.shift();
+    if (!next) return;
+    this.reporting = true;
+    void this.post(next.body, next.appKey).then(() => {
+      this.reporting = false;
+      this.sendRetiring();
+    });
+  }
+
+  /** The post's reply, or null when it failed (logged). */
+  private post(body: JsonMap, appKey: string): Promise<{ status: number } | null> {
+    let sent: Promise<{ status: number } | null>;
+    try {
+      sent = this.client.post(body, appKey);
+    } catch (e) {
+      sent = Promise.reject(e);
+    }
+    return sent.catch((e: unknown) => {
+      Logger.e(`EventTrack: report failed: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    });
   }
 
   addPropertyContributor(contributor: PropertyContributor): void {
@@ -147,29 +190,27 @@ export class EventTrack {
     return this.pending.length;
   }
 
-  private report(drop: boolean): void {
-    if (this.reporting || this.pending.length === 0) return;
+  private report(): void {
+    if (this.reporting) return;
+    if (this.retiring.length > 0) {
+      this.sendRetiring();
+      return;
+    }
+    if (this.pending.length === 0) return;
     this.reporting = true;
     const batch = this.pending;
     this.pending = [];
-    let sent: Promise<{ status: number } | null>;
-    try {
-      sent = this.client.post(reportBody(batch, this.context()), this.appKey());
-    } catch (e) {
-      sent = Promise.reject(e);
-    }
-    void sent
-      .catch((e: unknown) => {
-        Logger.e(`EventTrack: report failed: ${e instanceof Error ? e.message : String(e)}`);
-        return null;
-      })
-      .then((reply) => {
-        this.reporting = false;
-        if (reply?.status === 200) this.overflowing = false;
-        if (drop || reply?.status === 200) return;
+    const keyChanges = this.keyChanges;
+    void this.post(reportBody(batch, this.context()), this.appKey()).then((reply) => {
+      this.reporting = false;
+      if (reply?.status === 200) this.overflowing = false;
+      // A batch of an earlier key is not sent again under the new one.
+      if (reply?.status !== 200 && keyChanges === this.keyChanges) {
         this.pending.push(...batch);
         this.trimPending();
-      });
+      }
+      this.sendRetiring();
+    });
   }
 
   private trimPending(): void {
