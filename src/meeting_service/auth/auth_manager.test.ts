@@ -257,7 +257,7 @@ describe('leaving the authorized state', () => {
 
   function expectLoggedOut(stores: MemoryCredentialStores) {
     expect(Object.fromEntries(stores.plain)).toEqual({ meeting_sdk_account_id: '', meeting_sdk_app_key: '', meeting_sdk_is_anonymous: false });
-    expect(stores.secrets.get(PreferenceKeys.accountToken)).toBe('');
+    expect(stores.secrets.has(PreferenceKeys.accountToken)).toBe(false);
     for (const value of [UserProfile.accountId, UserProfile.imToken, UserProfile.imAccid, UserProfile.acountName, UserProfile.meetingId, UserProfile.shortMeetingId, UserProfile.zortcAppKey]) {
       expect(value).toBeNull();
     }
@@ -270,6 +270,27 @@ describe('leaving the authorized state', () => {
     expect(engine.logouts).toBe(1);
     await settle();
     expectLoggedOut(stores);
+  });
+
+  it('a failed clear of the stored token is an error line, and the next start does not log the logged-out account in', async () => {
+    const { auth, stores, published } = await loggedIn();
+    const errors: string[] = [];
+    vi.spyOn(Logger, 'e').mockImplementation((m: unknown) => void errors.push(String(m)));
+    stores.protectedValues.remove = async () => {
+      throw new Error('store unavailable');
+    };
+    auth.logout();
+    await published();
+    await settle();
+    expect(errors).toEqual(['SDKPreferences: clearing the stored "meeting_sdk_account_token" failed: store unavailable']);
+    expect(stores.secrets.get(PreferenceKeys.accountToken)).toBe('acc-token-1');
+    // The next process reads the stores afresh.
+    const server = new FakeLoginServer();
+    const next = new AuthManager({ server, engine: new FakeImEngine(), im: new ImAuthManager(new FakeImEngine()) });
+    await next.initialize('app-1', 'example.org', false);
+    const result = await next.autoLoginWithLocalToken();
+    expect([result.code, result.msg]).toEqual([300, 'accountToken is null']);
+    expect(server.calls).toEqual([]);
   });
 
   it('token expiry: tokenExpired, then a logout', async () => {

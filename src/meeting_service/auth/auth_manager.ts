@@ -159,7 +159,9 @@ export class AuthManager extends TrackEventHelper(Object) {
     this.reuseVEK = reuseVEK ?? false;
     if (this.initialized) return true;
     this.accountId = await SDKPreferences.accountId();
-    this.accountToken = await SDKPreferences.accountToken();
+    // A logout leaves the account id empty: a token still stored then (its removal failed) is
+    // that logged-out account's, and no automatic log-in may use it.
+    this.accountToken = this.accountId === '' ? null : await SDKPreferences.accountToken();
     this.storedAppKey = await SDKPreferences.appKey();
     this.storedIsAnonymous = (await SDKPreferences.isAnonymous()) ?? false;
     this.engine.config(null).catch((e: unknown) => Logger.w(`AuthManager: IM config failed: ${String(e)}`));
@@ -222,7 +224,7 @@ export class AuthManager extends TrackEventHelper(Object) {
     if (this.reuseVEK || this.reusedLogin) this.im.forgetHostLogin();
     else this.im.logout();
     this.reusedLogin = false;
-    SDKPreferences.setAccountToken('');
+    SDKPreferences.clearAccountToken();
     SDKPreferences.setAccountId('');
     SDKPreferences.setAppKey('');
     SDKPreferences.setIsAnonymous(false);

@@ -114,6 +114,21 @@ export class SDKPreferences {
     });
   }
 
+  /**
+   * Removes the stored token (protected entry and any plain one). A failure is an error: the
+   * token of an account that logged out would stay behind.
+   */
+  static clearAccountToken(): void {
+    const key = PreferenceKeys.accountToken;
+    const { preferences, protectedValues } = current();
+    write(key, async () => {
+      let failure: unknown = null;
+      await protectedValues.remove(key).catch((e: unknown) => void (failure = e));
+      await preferences.remove(key).catch((e: unknown) => void (failure ??= e));
+      if (failure !== null) Logger.e(`SDKPreferences: clearing the stored "${key}" failed: ${describe(failure)}`);
+    });
+  }
+
   static setAppKey(value: string): void {
     write(PreferenceKeys.appKey, () => current().preferences.setString(PreferenceKeys.appKey, value));
   }
