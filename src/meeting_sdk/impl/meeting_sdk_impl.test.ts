@@ -17,6 +17,7 @@ import {
   type MeetingAction,
 } from '../../meeting_service';
 import { captureLog } from '../../meeting_service/test_fakes';
+import { AuthManager } from '../../meeting_service/auth/auth_manager';
 import { FakeConnectivity } from '../../platform';
 import { InvocationManager } from '../invocation_manager';
 import type { ZoCompletion } from '../zo_callback';
@@ -313,6 +314,22 @@ describe('logout', () => {
     expect(AuthRepository.logout).not.toHaveBeenCalled();
     expect(events).toEqual(['login_out_sdk', 'appKey key']);
     expect(log).toContain('d logout, reset appKey = key');
+  });
+
+  it.each<[string, boolean]>([
+    ['before the first initialisation', false],
+    ['after an initialisation without app key', true],
+  ])('%s leaves the app key in use at null', async (_label, initialise) => {
+    vi.mocked(ServiceRepository.updateAppKey).mockRestore();
+    vi.spyOn(AuthRepository, 'isAuthorized').mockReturnValue(false);
+    const sdk = facade();
+    if (initialise) await sdk.initialize(config({ appKey: null }), answers().callback);
+    // As a log-in's reply leaves it.
+    AuthManager.instance().updateAppKey('account-key');
+    const a = answers();
+    sdk.logout(a.callback);
+    expect(a.seen).toEqual([{ errorCode: 0 }]);
+    expect(AuthManager.instance().appKey).toBeNull();
   });
 
   it('logs the account out', () => {

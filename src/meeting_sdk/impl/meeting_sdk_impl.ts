@@ -260,10 +260,10 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
   }
 
   updateAppKey(appKey: string | null): void {
-    // Before the first initialisation the usage reporter has no app record to update.
-    if (!this.currentConfig) return;
     try {
-      ServiceRepository.updateAppKey(appKey ?? '');
+      // Before the first initialisation the usage reporter has no app record to update; the
+      // app key in use still changes, so that a logout then leaves none (null).
+      ServiceRepository.updateAppKey(appKey, { reporter: this.currentConfig !== null });
     } catch (e) {
       Logger.w(`ZoZuvodizIRI: updateAppKey failed: ${describe(e)}`);
     }

@@ -30,9 +30,9 @@ export class ServiceRepository {
     }
   }
 
-  /** A new app key for the usage reporter and the authentication manager. */
-  static updateAppKey(appKey: string): void {
-    EventTrack.instance().updateAppInfo({ appKey });
+  /** A new app key for the usage reporter (unless told otherwise) and the authentication manager. */
+  static updateAppKey(appKey: string | null, { reporter = true }: { reporter?: boolean } = {}): void {
+    if (reporter) EventTrack.instance().updateAppInfo({ appKey: appKey ?? '' });
     AuthManager.instance().updateAppKey(appKey);
   }
 }
