@@ -1,6 +1,7 @@
 /** The simulator page: the phone (the module's frame) and the host panel beside it. */
 import { memo, useDeferredValue, useState, useSyncExternalStore } from 'react';
 import { engines } from './engines';
+import { givePhoneStorage } from './phone_storage';
 import type { LoggedEntry } from './message_log';
 import type { SimSession } from './session';
 import { appUrl, withPlatform, type SimPlatform } from './sim_config';
@@ -52,6 +53,11 @@ export function App({ session }: { session: SimSession }) {
                 src={appUrl(config.app)}
                 allow="clipboard-read; clipboard-write; screen-wake-lock; autoplay"
                 style={{ width: phone.width, height: phone.height, border: 0, display: 'block' }}
+                ref={(el) => {
+                  // The frame's window outlives its first blank page: its own storage is in place
+                  // before the module's first script runs.
+                  if (el?.contentWindow) givePhoneStorage(el.contentWindow);
+                }}
                 onLoad={(e) => session.attach(e.currentTarget)}
               />
             </div>

@@ -10,7 +10,8 @@ import { imEngine } from './im';
 import { pluginSimEngine } from './plugin';
 import { rtcSimEngine } from './rtc';
 import { systemEngine } from './system_engine';
+import { tvSimEngine } from './tv';
 
 export type { EngineContext, SimEngine } from './engine';
 
-export const engines: SimEngine[] = [systemEngine, imEngine, rtcSimEngine, pluginSimEngine, hostAppEngine];
+export const engines: SimEngine[] = [systemEngine, imEngine, rtcSimEngine, pluginSimEngine, hostAppEngine, tvSimEngine];
