@@ -10,6 +10,7 @@ import { MeetingPageState, type MeetingPageProps } from '../state/meeting_page_s
 import { WindowMode } from '../state/session_info';
 import { JoiningView } from '../widget/joining_view';
 import { GalleryPager } from '../widget/meeting_video_views';
+import { ScreenShareView } from '../widget/screen_share_view';
 
 function MeetingBody({ state }: { state: MeetingPageState }): ReactNode {
   return (
@@ -17,8 +18,7 @@ function MeetingBody({ state }: { state: MeetingPageState }): ReactNode {
       {state.windowMode === WindowMode.gallery ? (
         <GalleryPager state={state} />
       ) : (
-        // The screen-share view takes this place.
-        <div data-testid="screenShareView" style={{ position: 'absolute', inset: 0, background: '#292933' }} />
+        <ScreenShareView state={state} />
       )}
       {/* The top and bottom bars lie over the meeting view here. */}
     </div>

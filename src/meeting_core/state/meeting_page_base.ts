@@ -168,6 +168,8 @@ export abstract class MeetingPageBase extends TrackEventHelper(LifecycleBaseStat
   abstract startActiveTimer(): void;
   /** Gallery or shared screen, after the meeting information changed (the video layout). */
   abstract updateWindowMode(): void;
+  /** Binds the renderer to the user's video (the video layout). */
+  abstract setupVideoRender(uid: number | null, renderer: ZoRtcVideoRenderer | null): void;
   abstract subscribeRemoteVideoStream(uid: number, streamType: VideoStreamType): void;
   abstract unsubscribeRemoteVideoStream(uid: number): void;
   /** After a member fetch in sync mode: the own record's audio and video (the own audio and video). */

@@ -57,6 +57,7 @@ import { MeetingOwnMedia } from './meeting_own_media';
 import { MeetingPageBase, type CancelOptions, type FetchMemberOptions } from './meeting_page_base';
 import { MeetingRoomActions } from './meeting_room_actions';
 import { MeetingRoster } from './meeting_roster';
+import { MeetingScreenShare } from './meeting_screen_share';
 import { MeetingState } from './meeting_state';
 import { MeetingVideoLayout, type ScreenSize } from './meeting_video_layout';
 import { VideoInfo, type VideoStreamType } from './session_info';
@@ -78,6 +79,7 @@ export class MeetingPageState
   readonly leaveFlow = new MeetingLeaveFlow(this);
   readonly ownMedia = new MeetingOwnMedia(this);
   readonly roomActions = new MeetingRoomActions(this, this.ownMedia);
+  readonly screenShare = new MeetingScreenShare(this, this.roomActions, this.ownMedia);
 
   /** The tear-down has run: whatever closes the page, it runs once. */
   private tornDown = false;
@@ -584,6 +586,32 @@ export class MeetingPageState
   // The end and leave flow.
   exit(): Promise<void> {
     return this.leaveFlow.exit();
+  }
+
+  // Screen sharing.
+  isSelfScreenSharing(): boolean {
+    return this.screenShare.isSelfScreenSharing();
+  }
+
+  hasScreenShareNotSelf(): boolean {
+    return this.screenShare.hasScreenShareNotSelf();
+  }
+
+  getScreenShareRoomUid(): number | null {
+    return this.screenShare.getScreenShareRoomUid();
+  }
+
+  /** The screen-sharing tab's action. */
+  onScreenShare(): Promise<void> {
+    return this.screenShare.onScreenShare();
+  }
+
+  startScreenShare(): void {
+    this.screenShare.startScreenShare();
+  }
+
+  setupScreenShareVideo(uid: number | null): void {
+    this.screenShare.setupScreenShareVideo(uid);
   }
 
   endMeeting(): Promise<void> {

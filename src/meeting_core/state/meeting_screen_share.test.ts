@@ -41,7 +41,7 @@ function fakePage(init: { sharers?: string[] | null; info?: boolean; title?: str
     meetingInfo,
     meetingId: 'm-1',
     ownUid: 1,
-    meetingState: MeetingState.joined,
+    meetingState: MeetingState.joined as MeetingState,
     arguments: { options: new MeetingOptions({ title: init.title ?? null }) },
     rtcEngine: engine,
     remoteVideoInfos: new Map<number, VideoInfo>(),
@@ -62,7 +62,7 @@ function fakePage(init: { sharers?: string[] | null; info?: boolean; title?: str
     updateWindowMode: () => calls.push('window mode'),
     fetchMember: () => calls.push('fetch members'),
     setState: () => undefined,
-    findMemberByUserId: (id: string | null | undefined) => (id == null ? null : (members.get(id) ?? null)),
+    membersByAccountId: members,
     setupVideoRender: (uid: number) => calls.push(`render ${uid}`),
     subscribeRemoteVideoStream: (uid: number, type: number) => {
       page.sessionInfo.subscribedStreams.set(uid, type as VideoStreamType);
@@ -74,7 +74,7 @@ function fakePage(init: { sharers?: string[] | null; info?: boolean; title?: str
     },
     logRtcFailure: () => () => undefined,
   };
-  return { page, share: new MeetingScreenShare(page as unknown as MeetingPageBase) };
+  return { page, share: new MeetingScreenShare(page as unknown as MeetingPageBase, page, page) };
 }
 
 let prompt: { title: string; content: string; confirm: () => void } | null;
@@ -92,7 +92,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the queries', () => {
-  it.each([
+  it.each<[string, { sharers?: string[] | null; info?: boolean }, boolean, boolean, number | null]>([
     ['no meeting information', { info: false }, false, false, null],
     ['no sharer set', { sharers: null }, false, false, null],
     ['nobody shares', { sharers: [] }, false, false, null],
@@ -100,8 +100,8 @@ describe('the queries', () => {
     ['another member shares', { sharers: ['acc-2'] }, false, true, 2],
     ['an unknown account shares', { sharers: ['gone'] }, false, true, null],
     ['the first of two sharers counts', { sharers: ['acc-3', 'acc-2'] }, false, true, 3],
-  ] as const)('%s', (_, init, self, other, uid) => {
-    const { share } = fakePage({ ...init, sharers: init.sharers === null ? null : [...(init.sharers ?? [])] });
+  ])('%s', (_, init, self, other, uid) => {
+    const { share } = fakePage(init);
     expect([share.isSelfScreenSharing(), share.hasScreenShareNotSelf(), share.getScreenShareRoomUid()]).toEqual([self, other, uid]);
   });
 });

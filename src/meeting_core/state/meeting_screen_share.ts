@@ -6,7 +6,9 @@
 import { Logger } from '../../meeting_base';
 import { InMeetingRepository, UserProfile } from '../../meeting_service';
 import { DialogUtils } from '../../meeting_uikit';
+import type { MeetingOwnMedia } from './meeting_own_media';
 import type { MeetingPageBase } from './meeting_page_base';
+import type { MeetingRoomActions } from './meeting_room_actions';
 import { MeetingState } from './meeting_state';
 import { VideoStreamType } from './session_info';
 
@@ -16,7 +18,11 @@ const shareLimit = 2009;
 const defaultTitle = 'Talvoru会议';
 
 export class MeetingScreenShare {
-  constructor(private readonly page: MeetingPageBase) {}
+  constructor(
+    private readonly page: MeetingPageBase,
+    private readonly roomActions: Pick<MeetingRoomActions, 'addScreenShareUid'>,
+    private readonly ownMedia: Pick<MeetingOwnMedia, 'syncLocalVideo'>,
+  ) {}
 
   private get sharers(): Set<string> | null {
     return this.page.meetingInfo?.screenSharersAccountId ?? null;
@@ -37,7 +43,7 @@ export class MeetingScreenShare {
     const sharers = this.sharers;
     if (!sharers || sharers.size === 0) return null;
     const first = sharers.values().next().value as string;
-    return this.page.findMemberByUserId(first)?.avRoomUid ?? null;
+    return this.page.membersByAccountId.get(first)?.avRoomUid ?? null;
   }
 
   /** The tab's action: stop the own share, or start one when nobody shares. */
@@ -65,14 +71,14 @@ export class MeetingScreenShare {
     if (result?.code !== 200) {
       // Still a sharer for the server: the tab stays on "结束共享" so the user can tell it again.
       page.toast('停止共享屏幕失败');
-      page.syncLocalVideo();
+      this.ownMedia.syncLocalVideo();
       page.setState();
       return;
     }
     const account = UserProfile.accountId;
     if (account !== null) this.sharers?.delete(account);
     page.updateWindowMode();
-    page.syncLocalVideo();
+    this.ownMedia.syncLocalVideo();
   }
 
   startScreenShare(): void {
@@ -112,10 +118,10 @@ export class MeetingScreenShare {
     }
     if (result?.code === 200) {
       const account = UserProfile.accountId;
-      if (account !== null) page.addScreenShareUid(account);
+      if (account !== null) this.roomActions.addScreenShareUid(account);
     } else {
       this.stopCapture();
-      page.syncLocalVideo();
+      this.ownMedia.syncLocalVideo();
       if (result?.code === shareLimit) {
         page.toast('共享屏幕数量已达上限');
         page.fetchMember({ callback: () => {} });
