@@ -321,8 +321,11 @@ describe("the host's actions on a member", () => {
     expect([h.toasts, h.reported]).toEqual([['静音失败'], []]);
   });
 
-  it('"取消" sends nothing, shows nothing and only logs', async () => {
+  it('"取消" sends nothing, shows nothing and only logs; a tap outside the sheet does not even log', async () => {
     await h.open();
+    await tap(row(2));
+    await tap(topMask());
+    expect([sheetEntries(), h.debugLines.filter((l) => l.startsWith('_handleAction'))]).toEqual([[], []]);
     await choose(2, '取消');
     expect([h.sent, h.toasts, h.reported, h.events]).toEqual([[], [], [], []]);
     expect(h.debugLines).toContain('_handleAction but null not in memberList');

@@ -83,7 +83,9 @@ export function MembersSearchField({ text, focusNode, onChanged, onCleared }: Me
         <input
           ref={(element) => focusNode.attach(element)}
           data-testid="meetingMembersSearch"
-          type="search"
+          // Plain text: a search input brings the browser's own clear button beside ours.
+          type="text"
+          inputMode="search"
           placeholder="搜索成员"
           value={text}
           autoComplete="off"
