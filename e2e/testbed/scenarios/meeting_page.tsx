@@ -1,16 +1,7 @@
 // Scenarios of the meeting page: log in through the meeting service against the local server,
 // join a meeting and push the meeting page on a navigator; the statuses it publishes are kept.
-// The host's actions are sent and reported to the page as the members page does it.
-import { MeetingArguments, MeetingCore, MeetingOptions, meetingPages, type MeetingPageState } from '../../../src/meeting_core';
-import {
-  AuthRepository,
-  InMeetingRepository,
-  MeetingRepository,
-  MemoryCredentialStores,
-  SDKPreferences,
-  ServersConfig,
-  ServiceRepository,
-} from '../../../src/meeting_service';
+import { MeetingArguments, MeetingCore, MeetingOptions, meetingPages } from '../../../src/meeting_core';
+import { AuthRepository, MeetingRepository, MemoryCredentialStores, SDKPreferences, ServersConfig, ServiceRepository } from '../../../src/meeting_service';
 import { Navigator, NavigatorKey, PageRoute } from '../../../src/platform/ui';
 import { defineScenarios } from '../scenario';
 
@@ -23,44 +14,11 @@ export interface MeetingJoinArgs {
   meetingId: string;
 }
 
-/** A host control of the members page: the repository's request and the code it reports. */
-export interface MeetingHostActionArgs {
-  request: 'hostMuteAllAudio' | 'hostUnMuteAllAudio' | 'hostMuteAudio' | 'hostUnMuteAudio' | 'hostMuteVideo' | 'hostUnMuteVideo' | 'hostSetFocusVideo' | 'changeHost';
-  code: number;
-  /** The member's account id; none for the meeting-wide actions. */
-  accountId?: string;
-}
-
 declare global {
   interface Window {
     /** Every meeting status published since the page was pushed: "3", "5/2", "0", ... */
     zoMeetingStatuses?: string[];
-    /** The meeting page shown, for the test's steps (a scenario run would take the page down). */
-    zoMeetingPage?: MeetingPageSteps;
   }
-}
-
-export interface MeetingPageSteps {
-  /** The host sends a control and, when the server takes it, reports it to the page; the answer's code. */
-  hostAction(args: MeetingHostActionArgs): Promise<number>;
-  /** A member's audio and video states as the page holds them (what its members page shows). */
-  member(accountId: string): { audio: number | null; video: number | null } | null;
-}
-
-function pageSteps(state: MeetingPageState): MeetingPageSteps {
-  return {
-    hostAction: async ({ request, code, accountId }) => {
-      const member = accountId ? state.findMemberByUserId(accountId) : null;
-      const send = InMeetingRepository[request] as (meetingId: string | null, members?: string[]) => Promise<{ code: number }>;
-      const result = await send(state.meetingId, accountId ? [accountId] : undefined);
-      if (result.code === 200) state.actionCallback(code, member?.avRoomUid ?? null, member);
-      return result.code;
-    },
-    member: (accountId) => {
-      const member = state.findMemberByUserId(accountId);
-      return member ? { audio: member.audio, video: member.video } : null;
-    },
-  };
 }
 
 async function until<T>(value: () => T | null | undefined): Promise<T> {
@@ -93,19 +51,9 @@ export default defineScenarios({
       </div>,
     );
     const navigator = await until(() => key.currentState);
-    const { MeetingPage, MeetingPageState } = await meetingPages.load();
-    const initState = MeetingPageState.prototype.initState;
-    MeetingPageState.prototype.initState = function (this: MeetingPageState) {
-      window.zoMeetingPage = pageSteps(this);
-      initState.call(this);
-    };
-    ctx.cleanup(() => {
-      MeetingPageState.prototype.initState = initState;
-      delete window.zoMeetingPage;
-    });
+    const { MeetingPage } = await meetingPages.load();
     const meetingArguments = new MeetingArguments(joined.data, new MeetingOptions({}));
     void navigator.push(new PageRoute({ builder: () => <MeetingPage arguments={meetingArguments} /> }));
     return { uid: joined.data.avRoomUid };
   },
-
 });
