@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { browserFixture, runScenario } from './harness';
+import { browserFixture, moduleFrame, runScenario, simulatorUrl } from './harness';
 
 const browser = browserFixture();
 
@@ -39,5 +39,44 @@ describe('logger in the browser', () => {
       expect.stringMatching(/ I\/ LoggerTest: third$/),
     ]);
     expect(sim.consoleErrors).toEqual([]);
+  });
+
+  it('keeps every line of two tabs of one origin that log at the same time', async () => {
+    // Two tabs share one origin, and so one origin-private file system and one day file.
+    const context = await browser.browser.newContext();
+    try {
+      const warnings: string[] = [];
+      const frames = await Promise.all(
+        ['a', 'b'].map(async () => {
+          const page = await context.newPage();
+          page.on('console', (m) => {
+            if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+          });
+          await page.goto(simulatorUrl({ app: 'testbed' }));
+          const frame = await moduleFrame(page);
+          await frame.waitForFunction(() => window.zoTestbed !== undefined);
+          return frame;
+        }),
+      );
+      const count = 40;
+      const names = await Promise.all(
+        frames.map((frame, i) =>
+          frame.evaluate((a) => window.zoTestbed!.run('logger.burst', a), { tag: i === 0 ? 'tabA' : 'tabB', count, gapMs: 5 }),
+        ),
+      );
+      const name = names[0] as string;
+      const ours = async () => ((await readOpfs(frames[0]!, ['external', 'flogs', name])) ?? '').split('\n').filter((l) => l.includes('LoggerBurst:'));
+      await expect.poll(async () => (await ours()).length, { timeout: 15_000 }).toBe(2 * count);
+      const lines = await ours();
+      for (const tag of ['tabA', 'tabB']) {
+        // Each tab's lines arrive whole and in its own order.
+        expect(lines.filter((l) => l.includes(` ${tag} `)).map((l) => l.replace(/^.* I\/ /, ''))).toEqual(
+          Array.from({ length: count }, (_, i) => `LoggerBurst: ${tag} ${i}`),
+        );
+      }
+      expect(warnings.filter((w) => w.includes('log line lost') || w.includes('log header lost'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

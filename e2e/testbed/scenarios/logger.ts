@@ -14,4 +14,12 @@ export default defineScenarios({
     Logger.config = before;
     return `${TimeUtils.getDateFormatYMD()}.log`;
   },
+  /** Logs `count` lines tagged `tag`, one every `gapMs`; returns the day file's name once the last is handed over. */
+  'logger.burst': async (args: { tag: string; count: number; gapMs: number }) => {
+    for (let i = 0; i < args.count; i++) {
+      Logger.i(`LoggerBurst: ${args.tag} ${i}`);
+      await new Promise((resolve) => setTimeout(resolve, args.gapMs));
+    }
+    return `${TimeUtils.getDateFormatYMD()}.log`;
+  },
 });

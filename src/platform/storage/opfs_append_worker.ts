@@ -4,8 +4,11 @@
  * a writable stream copies the whole file first: an append then costs the same at any file size.
  *
  * A handle locks its file against deletion and writable streams, so it is kept only while
- * appends to that file follow each other, and given up on request (before a deletion).
+ * appends to that file follow each other, and given up on request (before a deletion). Another
+ * tab's worker would find the file held: the handle is opened only under the file's lock, which
+ * is given up with the handle, and held for a bounded time so that the other tab gets its turn.
  */
+import { holdFileLock } from './opfs_file_lock';
 
 /** What the page asks for: append the text, or give up the handle on the file (path parts). */
 export type AppendWorkerCommand = { op: 'append'; path: string[]; text: string } | { op: 'release'; path: string[] };
@@ -36,10 +39,12 @@ interface WorkerScope {
 // Long enough to keep the handle across a run of log lines, short enough to leave the file
 // unlocked soon after the lines stop.
 const idleCloseMs = 100;
+// However steadily this tab logs, another one waiting for the file gets it after this long.
+const maxHoldMs = 250;
 
 const scope = self as unknown as WorkerScope;
 const encoder = new TextEncoder();
-const held = new Map<string, { handle: SyncAccessHandle; idle: ReturnType<typeof setTimeout> }>();
+const held = new Map<string, { handle: SyncAccessHandle; idle: ReturnType<typeof setTimeout>; unlock: () => void; since: number }>();
 // Requests run one at a time: opening a handle waits, and a second open of the same file would fail.
 let queue: Promise<void> = Promise.resolve();
 
@@ -48,7 +53,11 @@ function release(key: string): void {
   if (!entry) return;
   clearTimeout(entry.idle);
   held.delete(key);
-  entry.handle.close();
+  try {
+    entry.handle.close();
+  } finally {
+    entry.unlock();
+  }
 }
 
 async function open(path: string[]): Promise<SyncAccessHandle> {
@@ -58,12 +67,27 @@ async function open(path: string[]): Promise<SyncAccessHandle> {
   return file.createSyncAccessHandle();
 }
 
+/** The held handle of the file, or a new one under the file's lock. */
+async function handleOf(path: string[], key: string): Promise<{ handle: SyncAccessHandle; unlock: () => void; since: number }> {
+  const entry = held.get(key);
+  if (entry && Date.now() - entry.since < maxHoldMs) {
+    clearTimeout(entry.idle);
+    return entry;
+  }
+  release(key);
+  const unlock = await holdFileLock(path);
+  try {
+    return { handle: await open(path), unlock, since: Date.now() };
+  } catch (e) {
+    unlock();
+    throw e;
+  }
+}
+
 async function append(path: string[], text: string): Promise<void> {
   const key = path.join('/');
-  const entry = held.get(key);
-  const handle = entry?.handle ?? (await open(path));
-  if (entry) clearTimeout(entry.idle);
-  held.set(key, { handle, idle: setTimeout(() => release(key), idleCloseMs) });
+  const { handle, unlock, since } = await handleOf(path, key);
+  held.set(key, { handle, unlock, since, idle: setTimeout(() => release(key), idleCloseMs) });
   handle.write(encoder.encode(text), { at: handle.getSize() });
   handle.flush();
 }

@@ -9,6 +9,7 @@
 import type { AppendWorkerCommand, AppendWorkerReply, AppendWorkerRequest } from './opfs_append_worker';
 import { pathParts, type LogFileEntry, type LogFileStorage } from './log_file_storage';
 import { StorageError, toStorageError } from './storage_error';
+import { withFileLock } from './opfs_file_lock';
 
 const documentsRoot = '/documents';
 const externalRoot = '/external';
@@ -135,7 +136,8 @@ export class OpfsLogFileStorage implements LogFileStorage {
     return this.serial(`append to ${path}`, async () => {
       const worker = await this.appendWorker();
       if (worker) await worker.request({ op: 'append', path: filePath(path), text });
-      else await this.appendThroughWritable(path, text);
+      // Two tabs' writable streams on one file would each replace it with their own copy.
+      else await withFileLock(filePath(path), () => this.appendThroughWritable(path, text));
     });
   }
 
@@ -156,9 +158,9 @@ export class OpfsLogFileStorage implements LogFileStorage {
   delete(path: string): Promise<void> {
     return this.serial(`delete ${path}`, async () => {
       const { parent, name } = await this.parentOf(path);
-      // The worker's handle on the file would refuse the removal.
+      // The worker's handle on the file would refuse the removal, and so would another tab's.
       await (await this.appender)?.request({ op: 'release', path: filePath(path) });
-      await parent.removeEntry(name);
+      await withFileLock(filePath(path), () => parent.removeEntry(name));
     });
   }
 
