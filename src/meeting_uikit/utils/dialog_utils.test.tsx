@@ -160,13 +160,13 @@ describe('the fixed dialogs', () => {
     await tapMask();
     expect(screen.queryByText('again')).toBeNull();
   });
-  it('does not claim a copy that the clipboard refused, and still closes', async () => {
+  it('tells the user of a copy that the clipboard refused, and still closes', async () => {
     setClipboard({ setText: () => Promise.reject(new Error('denied')), getText: () => Promise.resolve(null) });
     const { nav, context } = mountRoot();
     act(() => DialogUtils.showInviteDialog(context, 'text'));
     fireEvent.click(screen.getByText('复制邀请'));
     await flush();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getAllByRole('status').map((e) => e.textContent)).toEqual(['复制失败']);
     expect(nav.routes).toHaveLength(1);
   });
 });

@@ -135,7 +135,7 @@ export class DialogUtils {
     return showAlert<T>(context, { title, content, canBack: false, buttons: [{ text: '我知道了', onPress: callback }] });
   }
 
-  /** The invitation card; its button copies the text, says so and closes the card. */
+  /** The invitation card; its button copies the text, says whether that worked and closes the card. */
   static showInviteDialog(context: BuildContext, text: string): void {
     const route = new DialogRoute({
       builder: (dialogContext, r) => {
@@ -143,7 +143,10 @@ export class DialogUtils {
           // Said only once the text is there: a refused copy is not reported as done.
           clipboard().setText(text).then(
             () => ToastUtils.showToast(dialogContext, '已复制会议邀请内容'),
-            (e: unknown) => Logger.w(`copy invitation failed: ${String(e)}`),
+            (e: unknown) => {
+              Logger.w(`copy invitation failed: ${String(e)}`);
+              ToastUtils.showToast(dialogContext, '复制失败');
+            },
           );
           close(r);
         };
