@@ -69,7 +69,7 @@ export class MeetingOwnMedia {
   private changeVideo(mute: boolean): void {
     const page = this.page;
     const videoMute = this.options.videoMute ?? false;
-    if (page.windowMode === WindowMode.screenShare && this.isSelfScreenSharing()) {
+    if (page.windowMode === WindowMode.screenShare && page.isSelfScreenSharing()) {
       page.toast('共享屏幕时不能开启/停止视频');
       return;
     }
@@ -107,11 +107,6 @@ export class MeetingOwnMedia {
         if (this.page.mounted && change === this.changes[device]) undo();
       },
     );
-  }
-
-  private isSelfScreenSharing(): boolean {
-    const account = UserProfile.accountId;
-    return account !== null && (this.page.meetingInfo?.screenSharersAccountId?.has(account) ?? false);
   }
 
   // ---------------------------------------------------------------- states from the server

@@ -168,6 +168,8 @@ export abstract class MeetingPageBase extends TrackEventHelper(LifecycleBaseStat
   abstract startActiveTimer(): void;
   /** Gallery or shared screen, after the meeting information changed (the video layout). */
   abstract updateWindowMode(): void;
+  /** Whether the user is sharing his screen (screen sharing). */
+  abstract isSelfScreenSharing(): boolean;
   /** Binds the renderer to the user's video (the video layout). */
   abstract setupVideoRender(uid: number | null, renderer: ZoRtcVideoRenderer | null): void;
   abstract subscribeRemoteVideoStream(uid: number, streamType: VideoStreamType): void;
