@@ -135,6 +135,8 @@ describe('the members page in the simulator', () => {
     // The host role moves away (from the server's side) while the host has the sheet open: the
     // server refuses the action he chooses, and he sees why.
     await row(a.frame, b.uid).click();
+    await a.frame.locator('.adm-action-sheet-button-item', { hasText: '解除静音' }).waitFor();
+    await screenshot(a.sim.page, 'members-page-sheet');
     const moved = await post(server, '/__sim/meetings/host', { meetingId, accountId: member.accountId });
     expect(moved.json.code).toBe(200);
     await a.frame.locator('.adm-action-sheet-button-item', { hasText: '解除静音' }).click();
