@@ -19,8 +19,20 @@ const layerRules = order.slice(0, -1).flatMap((mods, i) =>
   })),
 );
 
+// Test doubles that stand beside product code in src/ (fake engines, test fakes, the harnesses
+// that tests share): only tests and other doubles may import them, so none enters the module.
+const testDouble = '^src/.*/(fake_[^/]+|test_fakes|testing|[^/]+_harness)\\.tsx?$';
+const testFile = '\\.test\\.tsx?$';
+
 module.exports = {
   forbidden: [
+    {
+      name: 'no-test-doubles-in-product-code',
+      comment: 'product code never imports a test double; tests and other doubles may',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [testFile, testDouble] },
+      to: { path: testDouble },
+    },
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     {
       name: 'src-not-to-sim',
@@ -45,13 +57,6 @@ module.exports = {
           '^src/platform/node\\.ts$',
         ],
       },
-    },
-    {
-      name: 'harnesses-only-in-tests',
-      comment: 'a test harness (and the test doubles it reaches) never enters the module',
-      severity: 'error',
-      from: { path: '^src/', pathNot: '(\\.test|_harness)\\.tsx?$' },
-      to: { path: '_harness\\.tsx?$' },
     },
     {
       name: 'node-forms-only-in-tests-and-tools',
