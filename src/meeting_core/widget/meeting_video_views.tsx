@@ -11,6 +11,7 @@ import { galleryGeometry, galleryRows, speakerFrameColor, turncate } from '../st
 import type { MeetingPageState } from '../state/meeting_page_state';
 import { DotsIndicator } from './dots_indicator';
 import type { PageController } from './page_controller';
+import { FadingLabel } from './fading_label';
 
 const pageBackground = '#292933';
 const statusBarInset = 'env(safe-area-inset-top, 0px)';
@@ -86,11 +87,7 @@ export function MeetingNameView(props: {
       }}
     >
       {member && member.audio !== 1 ? <MicOff /> : null}
-      {nick ? (
-        <span data-testid="nickName" style={{ whiteSpace: 'nowrap', overflow: 'hidden', maskImage: 'linear-gradient(to right, #000 85%, transparent)' }}>
-          {`${prefix} ${turncate(nick)}${suffix}`}
-        </span>
-      ) : null}
+      {nick ? <FadingLabel testId="nickName" text={`${prefix} ${turncate(nick)}${suffix}`} /> : null}
     </div>
   );
 }
