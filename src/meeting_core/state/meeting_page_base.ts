@@ -12,6 +12,7 @@ import { LifecycleBaseState, ToastUtils } from '../../meeting_uikit';
 import { platformIdentity } from '../../platform';
 import { ZoRtcEngine, type ZoRtcVideoRenderer } from '../../zortc';
 import type { MeetingArguments } from '../arguments/meeting_arguments';
+import { ChatRoomMessageSource } from '../chat/chat_room_message_source';
 import { MeetingState } from './meeting_state';
 import { PageController } from '../widget/page_controller';
 import { defaultAspectRatio } from './meeting_layout';
@@ -56,8 +57,8 @@ export abstract class MeetingPageBase extends TrackEventHelper(LifecycleBaseStat
   activeSpeakerTimer: ReturnType<typeof setInterval> | null = null;
   joinTimeoutTimer: Timer | null = null;
   readonly membersDataSource = new MembersDataSource([]);
-  /** The chat room's message store; the chat-room work creates it. */
-  chatRoomMessageSource: object | null = null;
+  /** The meeting's chat messages, kept for the whole meeting. */
+  readonly chatRoomMessageSource = new ChatRoomMessageSource();
   readonly sessionInfo = new SessionInfo();
   openMicDialogShowing = false;
   switchBigAndSmall = false;
@@ -78,7 +79,7 @@ export abstract class MeetingPageBase extends TrackEventHelper(LifecycleBaseStat
   animationController: { dispose(): void } | null = null;
   bottomBarOffset: number | null = null;
   topBarOffset: number | null = null;
-  /** The chat message notice; the chat-room work sets them. */
+  /** The chat message notice, while one is shown. */
   incomingMessageTimer: Timer | null = null;
   incomingMessageOverlay: { remove(): void } | null = null;
   pageStartTime = 0;

@@ -71,6 +71,7 @@ export class Harness {
   state!: MeetingPageState;
   private readonly args: MeetingArguments;
   readonly exitChatRoom = vi.spyOn(ChatRoomRepository, 'exitChatRoom').mockResolvedValue(new ZoResult(200));
+  readonly enterChatRoom = vi.spyOn(ChatRoomRepository, 'enterChatRoom').mockResolvedValue(new ZoResult(200));
   readonly memberInfo = vi.spyOn(InMeetingRepository, 'memberInfo').mockImplementation((_id, uid) => this.memberAnswer(uid ?? null));
   /** The member's own audio and video requests, by name, as the server heard them. */
   readonly selfControls: string[] = [];

@@ -11,11 +11,13 @@
  * - `MeetingRoomActions` (meeting_room_actions.ts): the server's room actions and the local effect
  *   of what the members page did (`actionCallback`);
  * - `MeetingOwnMedia` (meeting_own_media.ts): the user's own microphone and camera, their toggles
- *   and the host's requests to turn them on.
+ *   and the host's requests to turn them on;
+ * - `MeetingChat` (meeting_chat.tsx): the chat room's membership, its messages in the page's
+ *   store and the bubble that announces them.
  *
  * Later concerns add their file beside these and attach at the page's marked attachment points:
- * the bars (`initAnimationController`, the view's bar slot), the chat room
- * (`onJoinChatRoom`, `cancelInComingTips`), screen sharing (the screen-share view of `windowMode`).
+ * the bars (`initAnimationController`, the view's bar slot), screen sharing (the screen-share
+ * view of `windowMode`).
  */
 import { EventBus, Logger } from '../../meeting_base';
 import {
@@ -32,7 +34,7 @@ import {
 import { AppStyle } from '../../meeting_uikit';
 import { appLifecycle, deviceOrientations, platformIdentity, systemRequests, type DeviceOrientation } from '../../platform';
 import type { AppLifecycleState } from '../../platform/ui/index';
-import { StatusCode } from '../../vek';
+import { StatusCode, type ChatRoomMessage } from '../../vek';
 import { ZoMeetingPlugin } from '../../zo_meeting_plugin';
 import {
   ZoRtcAudioProfile,
@@ -52,6 +54,7 @@ import {
 import { MeetingCore } from '../meeting_core';
 import { MeetingStatus, MeetingStatusValue } from '../model/meeting_status';
 import { PageController } from '../widget/page_controller';
+import { MeetingChat } from './meeting_chat';
 import { MeetingLeaveFlow } from './meeting_leave_flow';
 import { MeetingOwnMedia } from './meeting_own_media';
 import { MeetingPageBase, type CancelOptions, type FetchMemberOptions } from './meeting_page_base';
@@ -80,6 +83,7 @@ export class MeetingPageState
   readonly ownMedia = new MeetingOwnMedia(this);
   readonly roomActions = new MeetingRoomActions(this, this.ownMedia);
   readonly screenShare = new MeetingScreenShare(this, this.roomActions, this.ownMedia);
+  readonly chat = new MeetingChat(this);
 
   /** The tear-down has run: whatever closes the page, it runs once. */
   private tornDown = false;
@@ -378,21 +382,28 @@ export class MeetingPageState
   // ---------------------------------------------------------------- attachment points of later concerns
   //
   // Each later concern is a class in its own file beside this one (meeting_bars.ts,
-  // meeting_chat.ts, meeting_screen_share.ts), built from
+  // meeting_screen_share.ts), built from
   // the page as `new MeetingRoster(this)` is, kept in a field above, and called from here.
 
   /** The bars' slide (the bars). */
   protected initAnimationController(): void {}
 
   /** After the join: the meeting chat (the chat room). */
-  protected async onJoinChatRoom(): Promise<void> {}
+  protected onJoinChatRoom(): Promise<void> {
+    return this.chat.onJoinChatRoom();
+  }
+
+  enterChatRoom(): Promise<void> {
+    return this.chat.enterChatRoom();
+  }
+
+  showInComingMessage(message: ChatRoomMessage): void {
+    this.chat.showInComingMessage(message);
+  }
 
   /** Removes the chat message notice (the chat room). */
   cancelInComingTips(): void {
-    if (this.incomingMessageTimer !== null) clearTimeout(this.incomingMessageTimer);
-    this.incomingMessageTimer = null;
-    this.incomingMessageOverlay?.remove();
-    this.incomingMessageOverlay = null;
+    this.chat.cancelInComingTips();
   }
 
   // ---------------------------------------------------------------- the RTC engine's events
