@@ -12,12 +12,12 @@
  *   of what the members page did (`actionCallback`);
  * - `MeetingOwnMedia` (meeting_own_media.ts): the user's own microphone and camera, their toggles
  *   and the host's requests to turn them on;
+ * - `MeetingScreenShare` (meeting_screen_share.ts): screen sharing;
  * - `MeetingChat` (meeting_chat.tsx): the chat room's membership, its messages in the page's
  *   store and the bubble that announces them.
  *
  * Later concerns add their file beside these and attach at the page's marked attachment points:
- * the bars (`initAnimationController`, the view's bar slot), screen sharing (the screen-share
- * view of `windowMode`).
+ * the bars (`initAnimationController`, the view's bar slot).
  */
 import { EventBus, Logger } from '../../meeting_base';
 import {
@@ -381,8 +381,7 @@ export class MeetingPageState
 
   // ---------------------------------------------------------------- attachment points of later concerns
   //
-  // Each later concern is a class in its own file beside this one (meeting_bars.ts,
-  // meeting_screen_share.ts), built from
+  // Each later concern is a class in its own file beside this one (meeting_bars.ts), built from
   // the page as `new MeetingRoster(this)` is, kept in a field above, and called from here.
 
   /** The bars' slide (the bars). */
