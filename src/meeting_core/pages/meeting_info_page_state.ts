@@ -25,6 +25,25 @@ export interface MeetingInfoPageProps {
   members: ReadonlyMap<string, InMeetingMemberInfo>;
 }
 
+/**
+ * The meeting's numbers as the display option and the short id ask (the sheet and the invitation
+ * show the same): both, the long one only, or the short one in place of the long one.
+ */
+export function meetingIdRows(meetingInfo: MeetingInfo | null, option: number): CopyRow[] {
+  const shortId = meetingInfo?.shortId;
+  const longId = TextUtils.applyMask(meetingInfo?.meetingId ?? '', meetingIdMask);
+  if (shortId) {
+    if (option === MeetingIdDisplayOption.both) {
+      return [
+        { title: '会议短号', detail: shortId, label: '内部专用' },
+        { title: '会议ID', detail: longId },
+      ];
+    }
+    if (option === MeetingIdDisplayOption.shortOnly) return [{ title: '会议ID', detail: shortId }];
+  }
+  return [{ title: '会议ID', detail: longId }];
+}
+
 export class MeetingInfoPageState extends TrackEventHelper(LifecycleBaseState<MeetingInfoPageProps>) {
   static override readonly stateName = 'MeetingInfoPageState';
 
@@ -64,19 +83,7 @@ export class MeetingInfoPageState extends TrackEventHelper(LifecycleBaseState<Me
 
   /** The number rows as the display option and the short id ask. */
   meetingIdRows(): CopyRow[] {
-    const shortId = this.meetingInfo?.shortId;
-    const longId = TextUtils.applyMask(this.meetingInfo?.meetingId ?? '', meetingIdMask);
-    const option = this.options.meetingIdDisplayOption;
-    if (shortId) {
-      if (option === MeetingIdDisplayOption.both) {
-        return [
-          { title: '会议短号', detail: shortId, label: '内部专用' },
-          { title: '会议ID', detail: longId },
-        ];
-      }
-      if (option === MeetingIdDisplayOption.shortOnly) return [{ title: '会议ID', detail: shortId }];
-    }
-    return [{ title: '会议ID', detail: longId }];
+    return meetingIdRows(this.meetingInfo, this.options.meetingIdDisplayOption);
   }
 
   /** The password row, or null without a password. */

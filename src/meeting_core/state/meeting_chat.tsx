@@ -101,8 +101,8 @@ export class MeetingChat {
     page.incomingMessageOverlay = null;
   }
 
-  /** The bubble's tap: the chat page over the meeting page, at its stored position. */
-  private openChatRoom(): void {
+  /** The chat page over the meeting page, at its stored position (the bubble's tap, "更多" › "聊天"). */
+  openChatRoom(): void {
     const page = this.page;
     this.cancelInComingTips();
     const navigator = page.context.navigator;

@@ -6,6 +6,7 @@ import { engineReplyTimeoutMs, Logger } from '../../meeting_base';
 import { MeetingRepository, ZoResult } from '../../meeting_service';
 import { ActionSheetRoute } from '../../platform/ui/index';
 import { MeetingMenuItem } from '../model/meeting_menu_item';
+import { buildActionSheetItem } from '../widget/action_sheet_item';
 import { showNoticeDialog } from '../widget/notice_dialog';
 import type { CancelOptions, MeetingPageBase } from './meeting_page_base';
 import { MeetingState } from './meeting_state';
@@ -106,10 +107,10 @@ export class MeetingLeaveFlow {
     const sheet = new ActionSheetRoute<MeetingMenuItem>({
       message: host ? '如果您不想中断会议，请在离开前指定一个主持人' : '您确定要离开这个会议吗？',
       actions: [
-        { text: leaveItem.title, value: leaveItem, testId: 'leaveMeeting' },
-        ...(host ? [{ text: endItem.title, value: endItem, color: '#ff0000', testId: 'endMeeting' }] : []),
+        buildActionSheetItem(leaveItem, { testId: 'leaveMeeting' }),
+        ...(host ? [buildActionSheetItem(endItem, { color: '#ff0000', testId: 'endMeeting' })] : []),
       ],
-      cancel: { text: cancelItem.title, value: cancelItem, bold: true },
+      cancel: buildActionSheetItem(cancelItem, { isDefaultAction: true }),
     });
     const item = await page.context.navigatorOf().push(sheet);
     if (!page.mounted || page.closed) return;

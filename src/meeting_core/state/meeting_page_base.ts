@@ -13,6 +13,7 @@ import { platformIdentity } from '../../platform';
 import { ZoRtcEngine, type ZoRtcVideoRenderer } from '../../zortc';
 import type { MeetingArguments } from '../arguments/meeting_arguments';
 import { ChatRoomMessageSource } from '../chat/chat_room_message_source';
+import type { BarAnimationController } from './bar_animation';
 import { MeetingState } from './meeting_state';
 import { PageController } from '../widget/page_controller';
 import { defaultAspectRatio } from './meeting_layout';
@@ -75,8 +76,8 @@ export abstract class MeetingPageBase extends TrackEventHelper(LifecycleBaseStat
   landscapeTopPadding: number | null = null;
   landscapeSidePadding: number | null = null;
   windowMode: WindowMode = WindowMode.gallery;
-  /** The bars' slide; the bars work sets them. */
-  animationController: { dispose(): void } | null = null;
+  /** The bars' slide (the bars); offsets in units of each bar's own height. */
+  animationController: BarAnimationController | null = null;
   bottomBarOffset: number | null = null;
   topBarOffset: number | null = null;
   /** The chat message notice, while one is shown. */

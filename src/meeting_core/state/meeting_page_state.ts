@@ -14,10 +14,9 @@
  *   and the host's requests to turn them on;
  * - `MeetingScreenShare` (meeting_screen_share.ts): screen sharing;
  * - `MeetingChat` (meeting_chat.tsx): the chat room's membership, its messages in the page's
- *   store and the bubble that announces them.
- *
- * Later concerns add their file beside these and attach at the page's marked attachment points:
- * the bars (`initAnimationController`, the view's bar slot).
+ *   store and the bubble that announces them;
+ * - `MeetingBars` (meeting_bars.tsx): the bars' slide and tap rule, the "更多" sheet with the
+ *   invitation, and the members page and information sheet that the bars open.
  */
 import { EventBus, Logger } from '../../meeting_base';
 import {
@@ -54,6 +53,7 @@ import {
 import { MeetingCore } from '../meeting_core';
 import { MeetingStatus, MeetingStatusValue } from '../model/meeting_status';
 import { PageController } from '../widget/page_controller';
+import { MeetingBars } from './meeting_bars';
 import { MeetingChat } from './meeting_chat';
 import { MeetingLeaveFlow } from './meeting_leave_flow';
 import { MeetingOwnMedia } from './meeting_own_media';
@@ -84,6 +84,7 @@ export class MeetingPageState
   readonly roomActions = new MeetingRoomActions(this, this.ownMedia);
   readonly screenShare = new MeetingScreenShare(this, this.roomActions, this.ownMedia);
   readonly chat = new MeetingChat(this);
+  readonly bars = new MeetingBars(this, this.chat, (code, uid, member) => this.actionCallback(code, uid, member));
 
   /** The tear-down has run: whatever closes the page, it runs once. */
   private tornDown = false;
@@ -381,11 +382,13 @@ export class MeetingPageState
 
   // ---------------------------------------------------------------- attachment points of later concerns
   //
-  // Each later concern is a class in its own file beside this one (meeting_bars.ts), built from
-  // the page as `new MeetingRoster(this)` is, kept in a field above, and called from here.
+  // Each concern is a class in its own file beside this one, built from the page as
+  // `new MeetingRoster(this)` is, kept in a field above, and called from here.
 
   /** The bars' slide (the bars). */
-  protected initAnimationController(): void {}
+  protected initAnimationController(): void {
+    this.bars.initAnimationController();
+  }
 
   /** After the join: the meeting chat (the chat room). */
   protected onJoinChatRoom(): Promise<void> {
@@ -591,6 +594,35 @@ export class MeetingPageState
 
   syncLocalAudioVideo(now: InMeetingMemberInfo | undefined, previous: InMeetingMemberInfo | undefined): void {
     this.ownMedia.syncLocalAudioVideo(now, previous);
+  }
+
+  // The bars.
+  willMoreMenuShow(): boolean {
+    return this.bars.willMoreMenuShow();
+  }
+
+  onMore(): Promise<void> {
+    return this.bars.onMore();
+  }
+
+  onMember(): void {
+    this.bars.onMember();
+  }
+
+  onMeetingInfo(): void {
+    this.bars.onMeetingInfo();
+  }
+
+  onToggleAudioMute(): void {
+    this.ownMedia.onToggleAudioMute();
+  }
+
+  onToggleVideoMute(): void {
+    this.ownMedia.onToggleVideoMute();
+  }
+
+  onSwitchCamera(): void {
+    this.ownMedia.onSwitchCamera();
   }
 
   // The end and leave flow.
