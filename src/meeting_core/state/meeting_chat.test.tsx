@@ -75,6 +75,13 @@ describe('membership', () => {
     expect(links).not.toHaveBeenCalled();
   });
 
+  it('enters once: a join reported again by the engine neither enters again nor stores a message twice', async () => {
+    const h = await joined();
+    await h.rtc('onJoinChannel', { result: 0, channelId: 77, elapsed: 10 });
+    await arrive(message('只一次'));
+    expect([h.enterChatRoom.mock.calls.length, texts(h), h.state.chatRoomMessageSource.unreadCount]).toEqual([1, ['只一次'], 1]);
+  });
+
   it.each([
     ['refused by the engine', refuse(async () => new ZoResult(414))],
     ['without links (1001)', refuse(async () => new ZoResult(1001))],

@@ -16,6 +16,9 @@ export const incomingMessageMs = 5_000;
 const enterFailure = '聊天室进入失败!';
 
 export class MeetingChat {
+  /** Set by the first join: an engine that reports the join again must not double every message. */
+  private joined = false;
+
   constructor(private readonly page: MeetingPageBase) {}
 
   private get chatRoomId(): string | null {
@@ -26,7 +29,8 @@ export class MeetingChat {
   async onJoinChatRoom(): Promise<void> {
     const page = this.page;
     const roomId = this.chatRoomId;
-    if (page.arguments.options.noChat || !roomId) return;
+    if (this.joined || page.arguments.options.noChat || !roomId) return;
+    this.joined = true;
     const source = page.chatRoomMessageSource;
     // The "更多" badge follows the count.
     page.lifecycleListen(source.unreadStream, () => page.setState());
