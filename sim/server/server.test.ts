@@ -190,6 +190,14 @@ describe('control hooks', () => {
     expect((await global()).json.code).toBe(200);
   });
 
+  it('forces a fault for one account only: the others pass and leave its count alone', async () => {
+    const [a, b] = [await newAccount(server.httpUrl, 'a'), await newAccount(server.httpUrl, 'b')];
+    await post(server.httpUrl, '/__sim/fault', { path: '/v1/sdk/config/global', code: 1006, times: 1, accountId: a.accountId });
+    const codes = [];
+    for (const who of [b, null, a, a]) codes.push((await post(server.httpUrl, '/v1/sdk/config/global', {}, who ? authHeaders(who) : {})).json.code);
+    expect(codes).toEqual([200, 200, 1006, 200]);
+  });
+
   it('delays a path until the fault is cleared', async () => {
     await post(server.httpUrl, '/__sim/fault', { path: '/v1/sdk/config/global', delayMs: 150 });
     for (let i = 0; i < 2; i++) {

@@ -18,6 +18,8 @@ export interface Fault {
   malformed?: string;
   /** Requests left to affect; null for every one until cleared. */
   times: number | null;
+  /** Only this account's requests are affected (tests running side by side keep theirs); null for all. */
+  accountId: string | null;
 }
 
 export interface DropRule {
@@ -106,9 +108,10 @@ export class World {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new BadRequest('请求签名错误', Codes.forbidden);
   }
 
-  takeFault(path: string): Fault | undefined {
+  /** The fault of the path for a request that names `accountId` in its headers. */
+  takeFault(path: string, accountId: string | undefined): Fault | undefined {
     const fault = this.faults.get(path);
-    if (!fault) return undefined;
+    if (!fault || (fault.accountId !== null && fault.accountId !== accountId)) return undefined;
     if (fault.times !== null && --fault.times <= 0) this.faults.delete(path);
     return fault;
   }
