@@ -23,8 +23,19 @@ const receivedTexts = (c: Client) =>
       .map((e) => e.message),
   );
 
+/** The side of the chat list on which each message row's avatar is drawn. */
+const sides = (c: Client) =>
+  c.frame.getByTestId('chatRoomListView').evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    // A full-width bubble sits in the middle: the avatar tells the side.
+    return [...list.querySelectorAll('[data-testid="chatMessage"] [data-testid="chatAvatar"]')].map((e) => {
+      const r = e.getBoundingClientRect();
+      return r.left + r.width / 2 > box.left + box.width / 2 ? 'right' : 'left';
+    });
+  });
+
 describe('the chat page in the browser', () => {
-  it('draws only the rows on screen of 10,000 stored messages, wherever the list is', async () => {
+  it('draws only the rows on screen of 10,000 stored messages, wherever the list is; "新消息" takes it to the end', async () => {
     const sim = await browser.open({ app: 'testbed' });
     expect(await runScenario(sim, 'chat.page', { count: 10_000 })).toEqual({ entries: 10_000 });
     const frame = await sim.frame();
@@ -34,8 +45,14 @@ describe('the chat page in the browser', () => {
     expect(await rows()).toBeLessThan(40);
     await screenshot(sim.page, 'chat-page-top');
 
-    // To the end: the newest message is on screen, still only a screen's worth of rows.
-    await list.evaluate((box) => (box.scrollTop = box.scrollHeight));
+    // Opened away from the end with unread messages: "新消息" comes, and takes the list to the
+    // end, where the newest message is on screen, still only a screen's worth of rows.
+    const tip = frame.getByTestId('chatRoomNewMessageTip');
+    await tip.waitFor({ timeout: 5_000 });
+    expect(await tip.innerText()).toBe('新消息');
+    await screenshot(sim.page, 'chat-page-new-message');
+    await tip.click();
+    await tip.waitFor({ state: 'detached', timeout: 5_000 });
     await expect.poll(() => frame.locator('[data-testid="chatBubble"]').last().innerText()).toContain('#9999');
     expect(await rows()).toBeLessThan(40);
     const visible = await list.evaluate((box) => {
@@ -152,16 +169,9 @@ describe('the meeting chat in the simulator', () => {
         expect(await m.frame.locator('[data-testid="chatRoomListView"] img').count()).toBe(0);
         expect(await m.frame.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
       }
-      // Own messages on the right, the others' on the left.
-      const sides = await a.frame.getByTestId('chatRoomListView').evaluate((list) => {
-        const box = list.getBoundingClientRect();
-        // A full-width bubble sits in the middle: the avatar tells the side.
-        return [...list.querySelectorAll('[data-testid="chatMessage"] [data-testid="chatAvatar"]')].map((e) => {
-          const r = e.getBoundingClientRect();
-          return r.left + r.width / 2 > box.left + box.width / 2 ? 'right' : 'left';
-        });
-      });
-      expect(sides).toEqual(['left', 'left', 'right', 'left']);
+      // Own messages on the right, the others' on the left, on either screen.
+      expect(await sides(a)).toEqual(['left', 'left', 'right', 'left']);
+      expect(await sides(b)).toEqual(['left', 'left', 'left', 'right']);
       await screenshot(a.sim.page, 'chat-page-meeting-a');
       await screenshot(b.sim.page, 'chat-page-meeting-b');
 
@@ -173,6 +183,32 @@ describe('the meeting chat in the simulator', () => {
       for (const m of clients) expect(m.sim.consoleErrors).toEqual([]);
     } finally {
       await link.close();
+    }
+  });
+
+  it('a refused entry says "聊天室进入失败!" and the meeting goes on without the chat', { timeout: 90_000 }, async () => {
+    const server = inject('serverHttpUrl');
+    const tag = Date.now().toString(36);
+    const host = await newAccount(server, `chat-refused-host-${tag}`, 'secret-1', '主持人');
+    const created = await post<{ meetingId: string }>(server, '/v1/sdk/meeting/create', { nickName: '主持人', meetingId: '', video: 1, audio: 1, chatRoom: 1 }, authHeaders(host));
+    const username = `chat-refused-${tag}`;
+    const account = await newAccount(server, username, 'secret-1', '孤单');
+    // The server gives this member no link addresses for the room, so the engine cannot enter it.
+    const path = '/v1/sdk/meeting/chatRoom/linkAddr';
+    expect((await post(server, '/__sim/fault', { path, code: 2001, msg: '您不在该会议中', accountId: account.accountId })).json.code).toBe(200);
+    try {
+      const sim = await browser.open({ app: 'testbed' });
+      const args: MeetingJoinArgs = { serverUrl: server, appKey: account.appKey, username, password: 'secret-1', nickName: '孤单', meetingId: created.json.ret!.meetingId };
+      await runScenario(sim, 'meeting.join', args);
+      const frame = await sim.frame();
+      await frame.getByRole('status').filter({ hasText: '聊天室进入失败!' }).waitFor({ timeout: 20_000 });
+      await screenshot(sim.page, 'chat-entry-refused');
+      expect(await sim.page.getByTestId('sim.im').innerText()).toContain('chat rooms: (none)');
+      expect(await frame.evaluate(() => window.zoMeetingStatuses)).toEqual(['3']);
+      expect(await frame.getByTestId('meetingPage').count()).toBe(1);
+      expect(sim.consoleErrors).toEqual([]);
+    } finally {
+      await post(server, '/__sim/fault/clear', { path });
     }
   });
 });
