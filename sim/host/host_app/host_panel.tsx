@@ -50,7 +50,22 @@ export function parseArgs(text: string): { ok: true; value: unknown } | { ok: fa
   }
 }
 
-export function HostAppPanel({ current, log }: { current: () => SimHostApp | null; log: HostAppLog }): ReactNode {
+/** Makes an account on the local server (its seed hook); the reply's text for the panel. */
+export async function createServerAccount(server: string, username: string, password: string): Promise<string> {
+  try {
+    const response = await fetch(`${server}/__sim/accounts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password, nickname: username }),
+    });
+    const reply = (await response.json()) as { code: number; msg?: string };
+    return reply.code === 200 ? `account ${username} created` : `not created: ${reply.msg ?? `code ${reply.code}`}`;
+  } catch (e) {
+    return `not created: ${e instanceof Error ? e.message : String(e)}`;
+  }
+}
+
+export function HostAppPanel({ current, log, server }: { current: () => SimHostApp | null; log: HostAppLog; server: () => string | null }): ReactNode {
   const entries = useSyncExternalStore(log.subscribe, log.entries);
   const call = (method: string, args: unknown = null) => {
     const app = current();
@@ -59,7 +74,7 @@ export function HostAppPanel({ current, log }: { current: () => SimHostApp | nul
   return (
     <div style={{ display: 'grid', gap: 8 }}>
       <InitializeForm onCall={call} />
-      <LoginForms onCall={call} />
+      <LoginForms onCall={call} server={server} />
       <MeetingOperations onCall={call} log={log} />
       <ScheduleOperations onCall={call} log={log} />
       <SettingsOperations onCall={call} log={log} />
@@ -108,9 +123,19 @@ function InitializeForm({ onCall }: { onCall: OnCall }): ReactNode {
   );
 }
 
-function LoginForms({ onCall }: { onCall: OnCall }): ReactNode {
+function LoginForms({ onCall, server }: { onCall: OnCall; server: () => string | null }): ReactNode {
   const [account, setAccount] = useState(demo.username);
   const [password, setPassword] = useState(demo.password);
+  const [created, setCreated] = useState('');
+  const create = () => {
+    const url = server();
+    if (!url) {
+      setCreated('not created: no module frame loaded');
+      return;
+    }
+    setCreated('…');
+    void createServerAccount(url, account, password).then(setCreated);
+  };
   const [ssoToken, setSsoToken] = useState('');
   const [tokenAccount, setTokenAccount] = useState('');
   const [token, setToken] = useState('');
@@ -123,6 +148,12 @@ function LoginForms({ onCall }: { onCall: OnCall }): ReactNode {
         <button data-testid="host.loginWithZoMeeting" onClick={() => onCall('loginWithZoMeeting', { account, password })}>
           loginWithZoMeeting
         </button>
+        <button data-testid="host.createAccount" title="makes this user name and password an account of the local server" onClick={create}>
+          create account
+        </button>
+        <span data-testid="host.createAccount.result" style={{ color: '#555' }}>
+          {created}
+        </span>
       </div>
       <div style={row}>
         <Text id="host.sso.ssoToken" label="ssoToken" value={ssoToken} onChange={setSsoToken} secret />

@@ -28,6 +28,7 @@ declare global {
 
 export const hostAppLog = new HostAppLog();
 let active: SimHostApp | null = null;
+let serverUrl: string | null = null;
 
 /** The host application of the frame loaded now. */
 export function activeHostApp(): SimHostApp | null {
@@ -44,6 +45,7 @@ export const hostAppEngine: SimEngine = {
   install(host, ctx) {
     const app = new SimHostApp(host, hostAppLog, ctx.frame);
     active = app;
+    serverUrl = ctx.serverHttpUrl;
     window.zoSimHost = {
       call: (method, args) => requireActive().call(method, args ?? null),
       log: () => hostAppLog.entries(),
@@ -55,5 +57,5 @@ export const hostAppEngine: SimEngine = {
       if (active === app) active = null;
     };
   },
-  panel: () => <HostAppPanel current={activeHostApp} log={hostAppLog} />,
+  panel: () => <HostAppPanel current={activeHostApp} log={hostAppLog} server={() => serverUrl} />,
 };
