@@ -20,6 +20,7 @@ import {
 import { FakeConnectivity } from '../../platform';
 import { NavigatorState, type BuildContext, type Route } from '../../platform/ui';
 import { InvocationManager, Resource } from '../invocation_manager';
+import { PasswordPageFailure } from '../proxy/meeting_page_proxy';
 import type { ZoCompletion } from '../zo_callback';
 import { ZoJoinMeetingOptions, ZoMeetingMenuItem, ZoStartMeetingOptions } from '../zo_meeting_options';
 import { ZoJoinMeetingParams, ZoStartMeetingParams } from '../zo_meeting_params';
@@ -337,6 +338,8 @@ describe('a join that asks for a password', () => {
     ['the join failed', new ZoResult(2006, { msg: '会议已结束' }), { errorCode: 2006, errorMessage: '会议已结束' }],
     ['no connectivity', new ZoResult(-1), { errorCode: -3, errorMessage: 'no network' }],
     ['the join answered 200 without what opens a meeting', new ZoResult(200, { msg: 'incomplete meeting data' }), { errorCode: -1, errorMessage: 'incomplete meeting data' }],
+    // Nothing of the network went wrong: the page's own code did.
+    ['the page failed to load or broke while drawn', new PasswordPageFailure(new Error('broken page')), { errorCode: -1, errorMessage: 'broken page' }],
   ])('%s: the held reply completes with %o, and everything is idle again', async (_, result, expected) => {
     const { completions } = await openPasswordPage();
     // The page's own statuses, relayed.

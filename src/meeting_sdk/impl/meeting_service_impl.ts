@@ -31,7 +31,7 @@ import {
 import { connectivity, type Connectivity } from '../../platform';
 import type { BuildContext, NavigatorState } from '../../platform/ui';
 import { InvocationManager, Resource } from '../invocation_manager';
-import { meetingPageProxyRoute, proxyResult } from '../proxy/meeting_page_proxy';
+import { PasswordPageFailure, meetingPageProxyRoute, proxyResult } from '../proxy/meeting_page_proxy';
 import { complete, type ZoCompletionCallback } from '../zo_callback';
 import { ZoMeetingMenuItem, type ZoJoinMeetingOptions, type ZoMeetingOptions, type ZoStartMeetingOptions } from '../zo_meeting_options';
 import type { ZoJoinMeetingParams, ZoStartMeetingParams } from '../zo_meeting_params';
@@ -238,6 +238,10 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
     if (core.meetingStatus.status !== MeetingStatusValue.idle) core.notifyStatusChange(new MeetingStatus(MeetingStatusValue.idle));
     if (result instanceof MeetingArguments) {
       this.openFailed(callback, new Error('the root navigator is gone'));
+      return;
+    }
+    if (result instanceof PasswordPageFailure) {
+      this.openFailed(callback, result.error);
       return;
     }
     // A page that went without a result gave up like its own cancel.

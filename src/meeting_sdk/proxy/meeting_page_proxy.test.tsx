@@ -7,7 +7,7 @@ import { FakeConnectivity, setConnectivity, setUncaughtErrorHandler } from '../.
 import { MeetingPageState } from '../../meeting_core/meeting_pages';
 import { MeetingWaitingPageState } from '../../meeting_core/password_pages';
 import { dispatchSystemBack, Navigator, NavigatorKey, PageRoute, type NavigatorState, type RouteFamily } from '../../platform/ui';
-import { MeetingPageProxy, meetingPageProxyRoute, meetingRouteFor, LoggingMaterialPageRoute, proxyResult } from './meeting_page_proxy';
+import { MeetingPageProxy, PasswordPageFailure, meetingPageProxyRoute, meetingRouteFor, LoggingMaterialPageRoute, proxyResult } from './meeting_page_proxy';
 
 const flush = () => act(async () => {});
 
@@ -122,13 +122,15 @@ describe('the page code, loaded with the first open', () => {
     expect(toasts.mock.calls.map(([context, text]) => [context.navigator === root, text])).toEqual([[true, '加入会议失败']]);
   });
 
-  it('shows the dark page while the password page loads; a failed load closes it with -1 for the held reply', async () => {
+  it('shows the dark page while the password page loads; a failed load closes it with the failure for the held reply', async () => {
     const load = notLoaded(passwordPages);
     const closed = openPasswordPage();
     await flush();
     expect(screen.getByTestId('meetingPasswordWaiting')).toBeTruthy();
     await load.fail(new Error('Failed to fetch dynamically imported module'));
-    expect(await closed).toMatchObject({ code: -1, msg: 'Failed to fetch dynamically imported module' });
+    const failure = await closed;
+    expect(failure).toBeInstanceOf(PasswordPageFailure);
+    expect((failure as PasswordPageFailure).message).toBe('Failed to fetch dynamically imported module');
     await flush();
     expect(root.routes).toHaveLength(1);
   });
@@ -163,11 +165,13 @@ describe('a page that throws while drawn', () => {
     expect(screen.getByText('home')).toBeTruthy();
   });
 
-  it('a broken password page closes with -1 for the held reply', async () => {
+  it('a broken password page closes with its failure for the held reply', async () => {
     vi.spyOn(MeetingWaitingPageState.prototype, 'initState').mockImplementation(() => {
       throw new Error('broken page');
     });
-    expect(await openPasswordPage()).toMatchObject({ code: -1, msg: 'broken page' });
+    const failure = await openPasswordPage();
+    expect(failure).toBeInstanceOf(PasswordPageFailure);
+    expect((failure as PasswordPageFailure).message).toBe('broken page');
     await flush();
     expect(reported).toHaveLength(1);
     expect(root.routes).toHaveLength(1);

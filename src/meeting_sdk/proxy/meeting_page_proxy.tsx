@@ -17,7 +17,7 @@ import {
   passwordPages,
   type MeetingBaseArguments,
 } from '../../meeting_core';
-import { UserProfile, ZoResult } from '../../meeting_service';
+import { UserProfile } from '../../meeting_service';
 import { ToastUtils } from '../../meeting_uikit';
 import {
   BuildContext,
@@ -72,9 +72,21 @@ function meetingPageBroken(proxyContext: BuildContext): undefined {
   return undefined;
 }
 
-/** The password page failed: it closes with the failure, which the held join reply gets. */
-function passwordPageFailure(error: unknown): ZoResult<null> {
-  return new ZoResult(-1, { msg: describe(error) });
+/**
+ * What a password page closes with when its own code failed (it did not load, or threw while
+ * drawn): unlike a result of the page, which the server or the network gave, this is no network
+ * failure, and the held join reply says what broke.
+ */
+export class PasswordPageFailure {
+  constructor(readonly error: unknown) {}
+
+  get message(): string {
+    return describe(this.error);
+  }
+}
+
+function passwordPageFailure(error: unknown): PasswordPageFailure {
+  return new PasswordPageFailure(error);
 }
 
 function passwordPageNotLoaded(error: unknown, context: BuildContext): void {
