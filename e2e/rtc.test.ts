@@ -69,7 +69,7 @@ describe('RTC channel in the simulator', () => {
     const shown = await runScenario<{ bound: number; textureId: number }>(a, 'rtc.showRemote', { uid: guestInfo.avRoomUid });
     expect(shown.bound).toBe(0);
     const pixels = await movingPixels(frameA, '[data-testid="rtc.remoteView"] video');
-    expect([pixels.width, pixels.height]).toEqual([640, 360]);
+    expect([pixels.width, pixels.height]).toEqual([360, 640]);
     expect(pixels.changed).toBeGreaterThan(200);
 
     // The guest speaks up in its panel; the host's next volume report carries it.
@@ -83,8 +83,8 @@ describe('RTC channel in the simulator', () => {
     // The picture box keeps the frame's aspect inside the 320 x 240 view.
     const view = (await frameA.getByTestId('rtc.remoteView').boundingBox())!;
     const box = (await frameA.locator('[data-testid="rtc.remoteView"] video').boundingBox())!;
-    expect([box.width, box.height]).toEqual([320, 180]);
-    expect([box.x - view.x, box.y - view.y]).toEqual([0, 30]);
+    expect([box.width, box.height]).toEqual([135, 240]);
+    expect([box.x - view.x, box.y - view.y]).toEqual([92.5, 0]);
     await screenshot(a.page, 'rtc-remote-video');
 
     // Leaving is seen at the other side.

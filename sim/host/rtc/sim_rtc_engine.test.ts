@@ -290,12 +290,18 @@ describe('simulated RTC engine: textures', () => {
     expect(textureStreamFor(id)).toBe(textures.get(id)!.stream);
 
     await renderer.addToRemoteVideoSink(12);
-    await vi.waitFor(() => expect(renderer.width).toBe(640));
-    expect(renderer.aspectRatio).toBeCloseTo(640 / 360);
+    // A phone's camera held upright: portrait frames.
+    await vi.waitFor(() => expect([renderer.width, renderer.height]).toEqual([360, 640]));
+    expect(renderer.aspectRatio).toBeCloseTo(360 / 640);
     await vi.waitFor(() => expect(textures.get(id)!.content).toEqual({ kind: 'video', label: '李雷', seed: 12 }));
 
     link.emit('rtc.userMedia', { uid: 12, audio: true, video: false });
     expect(textures.get(id)!.content).toMatchObject({ kind: 'off' });
+
+    // His shared screen is drawn landscape, and the view hears the new size.
+    link.emit('rtc.userMedia', { uid: 12, audio: true, video: true, screenSharing: true });
+    expect(textures.get(id)!.content).toMatchObject({ kind: 'screen' });
+    await vi.waitFor(() => expect([renderer.width, renderer.height]).toEqual([640, 360]));
 
     await renderer.dispose();
     expect(textures.get(id)!.disposed).toBe(true);

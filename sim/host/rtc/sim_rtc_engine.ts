@@ -55,6 +55,8 @@ interface TextureState {
   /** 'local', a remote uid, or unbound. */
   source: 'local' | number | null;
   listening: boolean;
+  /** The frame size last told to the texture's view. */
+  size: { width: number; height: number } | null;
 }
 
 export interface SimRtcSnapshot {
@@ -85,8 +87,11 @@ const leaveReasons: Record<string, number> = { left: 0, dropped: 1, removed: 2, 
 
 const statsIntervalMs = 2000;
 const mediaThrottleMs = 300;
-const frameWidth = 640;
-const frameHeight = 360;
+
+/** A phone's camera, held upright, gives portrait frames; a shared screen is drawn landscape. */
+export function frameSize(kind: TextureContent['kind']): { width: number; height: number } {
+  return kind === 'screen' ? { width: 640, height: 360 } : { width: 360, height: 640 };
+}
 
 const ok = (value: number): SimReply => ({ value: { result: { value } } });
 
@@ -507,9 +512,10 @@ export class SimRtcEngine {
     const seconds = Math.round((Date.now() - this.joinStarted) / 1000);
     this.deps.callback('onRtcStats', { totalDuration: seconds, txBytes: seconds * 40_000, rxBytes: seconds * 40_000 * remotes.length, upRtt: 20 });
     this.deps.callback('onLocalAudioStats', { kbps: this.localAudio ? 32 : 0, lossRate: 0, rtt: 20, volume: this.localAudio ? this.loudness : 0, numChannels: 1, sentSampleRate: 48000 });
-    this.deps.callback('onLocalVideoStats', { width: frameWidth, height: frameHeight, sendBitrate: this.localVideo ? 600 : 0, sentFrameRate: this.localVideo ? 15 : 0 });
+    const local = frameSize(this.screenSharing ? 'screen' : 'video');
+    this.deps.callback('onLocalVideoStats', { ...local, sendBitrate: this.localVideo ? 600 : 0, sentFrameRate: this.localVideo ? 15 : 0 });
     this.deps.callback('onRemoteAudioStats', remotes.map((r) => ({ uid: r.uid, kbps: r.audio ? 32 : 0, lossRate: 0, volume: r.volume })));
-    this.deps.callback('onRemoteVideoStats', remotes.map((r) => ({ uid: r.uid, width: frameWidth, height: frameHeight, fps: r.video ? 15 : 0 })));
+    this.deps.callback('onRemoteVideoStats', remotes.map((r) => ({ uid: r.uid, ...frameSize(r.screenSharing ? 'screen' : 'video'), fps: r.video ? 15 : 0 })));
     this.deps.callback('onNetworkQuality', [this.uid ?? 0, ...remotes.map((r) => r.uid)].map((uid) => ({ uid, txQuality: 1, rxQuality: 1 })));
   }
 
@@ -526,7 +532,7 @@ export class SimRtcEngine {
   private createTexture(): number {
     const textureId = this.nextTextureId++;
     const texture = this.deps.createTexture(textureId);
-    this.textures.set(textureId, { texture, source: null, listening: false });
+    this.textures.set(textureId, { texture, source: null, listening: false, size: null });
     this.deps.setTextureStream?.(textureId, texture.stream);
     return textureId;
   }
@@ -535,11 +541,9 @@ export class SimRtcEngine {
     const t = typeof textureId === 'number' ? this.textures.get(textureId) : undefined;
     if (!t) return -1;
     t.source = source;
+    t.size = null;
     this.redraw(textureId as number);
-    if (t.listening) {
-      this.deps.textureEvent(textureId as number, { event: 'onFrameResolutionChanged', width: frameWidth, height: frameHeight, rotation: 0 });
-      this.deps.textureEvent(textureId as number, { event: 'didFirstFrameRendered' });
-    }
+    if (t.listening) this.deps.textureEvent(textureId as number, { event: 'didFirstFrameRendered' });
     return 0;
   }
 
@@ -566,9 +570,17 @@ export class SimRtcEngine {
     return { kind: remote.video ? 'video' : 'off', label, seed: source };
   }
 
+  /** Draws what the texture's source shows now, and tells its view when the frame size changes. */
   private redraw(textureId: number): void {
     const t = this.textures.get(textureId);
-    if (t) t.texture.show(this.content(t.source));
+    if (!t) return;
+    const content = this.content(t.source);
+    t.texture.show(content);
+    if (content === null || !t.listening) return;
+    const size = frameSize(content.kind);
+    if (t.size?.width === size.width && t.size.height === size.height) return;
+    t.size = size;
+    this.deps.textureEvent(textureId, { event: 'onFrameResolutionChanged', ...size, rotation: 0 });
   }
 
   private redrawUid(uid: number): void {

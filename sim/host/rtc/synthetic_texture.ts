@@ -2,10 +2,8 @@
  * Synthetic video for one texture: a canvas in the member's own colour with its name and a
  * mark that moves, handed out as the canvas's captured stream.
  */
-import type { SimTexture, TextureContent } from './sim_rtc_engine';
+import { frameSize, type SimTexture, type TextureContent } from './sim_rtc_engine';
 
-const width = 640;
-const height = 360;
 const framesPerSecond = 15;
 
 function colourOf(seed: number): string {
@@ -23,8 +21,7 @@ export class CanvasTexture implements SimTexture {
 
   constructor(readonly textureId: number) {
     this.canvas = document.createElement('canvas');
-    this.canvas.width = width;
-    this.canvas.height = height;
+    this.resize(frameSize('video'));
     this.context = this.canvas.getContext('2d');
     this.draw();
     this.stream = typeof this.canvas.captureStream === 'function' ? this.canvas.captureStream(framesPerSecond) : null;
@@ -34,22 +31,30 @@ export class CanvasTexture implements SimTexture {
 
   show(content: TextureContent | null): void {
     this.content = content;
+    if (content) this.resize(frameSize(content.kind));
     this.draw();
+  }
+
+  private resize({ width, height }: { width: number; height: number }): void {
+    // Setting a canvas's size clears it, even to the same size.
+    if (this.canvas.width !== width) this.canvas.width = width;
+    if (this.canvas.height !== height) this.canvas.height = height;
   }
 
   private draw(): void {
     const g = this.context;
     if (!g) return;
+    const { width, height } = this.canvas;
     const c = this.content;
     g.fillStyle = c === null ? '#000000' : c.kind === 'off' ? '#1e1e24' : c.kind === 'screen' ? '#f2f2f2' : colourOf(c.seed);
     g.fillRect(0, 0, width, height);
     if (c === null) return;
     const t = (performance.now() - this.started) / 1000;
     if (c.kind === 'video') {
-      // The moving mark: a white disc running round an ellipse.
+      // The moving mark: a white disc running round an ellipse inside the frame.
       g.fillStyle = 'rgba(255, 255, 255, 0.85)';
       g.beginPath();
-      g.arc(width / 2 + Math.cos(t * 2) * 220, height / 2 + Math.sin(t * 2) * 110, 28, 0, Math.PI * 2);
+      g.arc(width / 2 + Math.cos(t * 2) * (width / 2 - 50), height / 2 + Math.sin(t * 2) * (height / 2 - 70), 28, 0, Math.PI * 2);
       g.fill();
     } else if (c.kind === 'screen') {
       g.fillStyle = '#3a6df0';
