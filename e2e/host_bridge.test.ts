@@ -111,15 +111,18 @@ describe('the host bridge from the host panel', () => {
     expect(await hostOf(sim).initialize()).toEqual({ ok: true, result: { code: 0, msg: null, data: null } });
   });
 
-  it('minimises the module view on "meeting.minimize" with the module still running', async () => {
+  it('minimises the module view on "meeting.minimize" with the module still running, its app paused until shown again', async () => {
     const sim = await browser.open({ platform: 'android' });
     const frame = await sim.frame();
     await frame.evaluate(() => ((window as unknown as { marker: string }).marker = 'same frame'));
     await moduleSends(sim, 'meeting.minimize', false);
     await expect.poll(() => sim.page.evaluate(() => window.zoSim!.frameView())).toBe('minimized');
     await screenshot(sim.page, 'host-bridge-minimized');
+    const lifecycle = () => sim.page.evaluate(() => window.zoSim!.system()?.lifecycle);
+    await expect.poll(lifecycle).toBe('paused');
     await sim.page.getByTestId('sim.showModule').click();
     expect(await sim.page.evaluate(() => window.zoSim!.frameView())).toBe('shown');
+    await expect.poll(lifecycle).toBe('resumed');
     expect(await (await sim.frame()).evaluate(() => (window as unknown as { marker?: string }).marker)).toBe('same frame');
   });
 });

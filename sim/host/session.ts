@@ -64,7 +64,21 @@ export class SimSession {
 
   /** Shown again (after a minimise), or, once closed, about to be loaded again. */
   showFrame(): void {
+    const wasMinimized = this.view === 'minimized';
     this.setFrameView('shown');
+    if (wasMinimized) this.setLifecycle('resumed');
+  }
+
+  /** As on a phone: the minimised meeting goes on in the background, its app paused until it is shown. */
+  private minimizeFrame(): void {
+    this.setFrameView('minimized');
+    this.setLifecycle('paused');
+  }
+
+  private setLifecycle(state: 'paused' | 'resumed'): void {
+    activeSystemHost()
+      ?.setLifecycle(state)
+      .catch((e: unknown) => this.log.note('sim', `lifecycle ${state} not delivered: ${String(e)}`));
   }
 
   private setFrameView(view: FrameView): void {
@@ -99,7 +113,7 @@ export class SimSession {
       hostInfo: simulatedHosts[this.config.platform],
       serverHttpUrl: this.config.serverHttpUrl,
       serverWsUrl: this.config.serverWsUrl,
-      frame: { close: () => this.closeFrame(), minimize: () => this.setFrameView('minimized') },
+      frame: { close: () => this.closeFrame(), minimize: () => this.minimizeFrame() },
     });
     this.log.note('sim', `frame attached (${this.config.app}, ${this.config.platform})`);
     this.setFrameView('shown');
