@@ -3,6 +3,7 @@ import { JSONMethodCodec, MethodChannel, PlatformError, createMessengerPair } fr
 import { platformBridgeChannelName } from '../../../src/vantlemodule';
 import { HostAppLog, SimHostApp } from './host_app';
 import { initializeArgs, parseArgs } from './host_panel';
+import { defaultMeetingOptions, meetingArgs, menuItemClicks, menuItemsArg } from './meeting_panel';
 import { scheduleArgs, scheduledMeetings, statusFilter } from './schedule_panel';
 import { lastSettings } from './settings_panel';
 
@@ -68,6 +69,45 @@ describe('the panel forms', () => {
     ['{oops', { ok: false, error: expect.any(String) }],
   ])('reads the arguments %j', (text, parsed) => {
     expect(parseArgs(text)).toEqual(parsed);
+  });
+});
+
+describe('the meeting options and the injected menu items', () => {
+  it.each([
+    ['', { ok: true, items: [] }],
+    ['100 录制', { ok: true, items: [{ itemId: 100, title: '录制' }] }],
+    [' 101 分享 屏幕 ，100 录制, ', { ok: true, items: [{ itemId: 101, title: '分享 屏幕' }, { itemId: 100, title: '录制' }] }],
+    ['录制', { ok: false, error: '"录制" is not "<id> <title>"' }],
+    ['100', { ok: false, error: '"100" is not "<id> <title>"' }],
+  ])('reads the items %j', (text, read) => {
+    expect(menuItemsArg(text)).toEqual(read);
+  });
+
+  it('passes the options with both calls, and no items while the field is wrong', () => {
+    const form = { meetingId: ' 123 ', displayName: '', password: 'p', noVideo: true, noAudio: false };
+    const options = { ...defaultMeetingOptions, noMinimize: false, meetingIdDisplayOption: 2, menuItems: '100 录制' };
+    expect(meetingArgs(form, false, options)).toEqual({
+      params: { meetingId: '123' },
+      opts: {
+        noVideo: true,
+        noAudio: false,
+        showMeetingTime: true,
+        noChat: false,
+        noInvite: false,
+        noMinimize: false,
+        meetingIdDisplayOption: 2,
+        injectedMoreMenuItems: [{ itemId: 100, title: '录制' }],
+      },
+    });
+    expect(meetingArgs(form, true, { ...options, menuItems: '录制' }).opts.injectedMoreMenuItems).toEqual([]);
+  });
+
+  it('lists the clicks on injected items with their meeting', () => {
+    const log = new HostAppLog();
+    log.addEvent('meeting.notifyMeetingStatusChanged', { status: 3, arg: null });
+    log.addEvent('meeting.notifyMeetOnInjectedMenuItemClicked', { menuItem: { itemId: 100, title: '录制' }, meetingInfo: { meetingId: '123' } });
+    log.addEvent('meeting.notifyMeetOnInjectedMenuItemClicked', { menuItem: { itemId: 101, title: '分享' }, meetingInfo: null });
+    expect(menuItemClicks(log.entries())).toEqual(['100 录制 @ 123', '101 分享 @ -']);
   });
 });
 
