@@ -14,7 +14,8 @@ export const topBarHeight = 64;
 const statusBarInset = 'env(safe-area-inset-top, 0px)';
 const buttonWidth = 44;
 
-export const barBackground = 'rgba(30, 30, 36, 0.88)';
+// Solid: the big view's name label lies under the top bar (it shows once the bars slide away).
+export const barBackground = '#1e1e24';
 export const barTransition = `transform ${barSlideMs}ms ${barSlideCurve}`;
 
 const iconButton: CSSProperties = {
