@@ -3,44 +3,13 @@
 // tab joins it anonymously through the password page, and the server ends it.
 import { describe, expect, inject, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import type { HostCallEntry, HostLogEntry } from '../sim/host/host_app';
 import { authHeaders, newAccount, post } from '../sim/server/test_kit';
 import { browserFixture, screenshot, type SimulatorPage } from './harness';
+import { hostOf, ok } from './host_kit';
 
 const browser = browserFixture();
 const httpUrl = () => inject('serverHttpUrl');
 
-/** The host application of one tab: its panel, and what it heard. */
-function hostOf(sim: SimulatorPage) {
-  const page = sim.page;
-  const log = () => page.evaluate(() => window.zoSimHost!.log() as HostLogEntry[]);
-  const statuses = async () => (await page.getByTestId('host.meetingStatus').getAttribute('data-statuses')) ?? '';
-  return {
-    page,
-    log,
-    statuses,
-    /** The outcomes of every call of that method, in order (null while one waits). */
-    outcomes: async (method: string) => (await log()).filter((e): e is HostCallEntry => e.kind === 'call' && e.method === method).map((e) => e.outcome),
-    events: async () => (await log()).flatMap((e) => (e.kind === 'event' ? [e.method] : [])),
-    waitForStatuses: (expected: string) => expect.poll(statuses, { timeout: 30_000 }).toBe(expected),
-    async initialize() {
-      const before = (await this.outcomes('initialize')).length;
-      await page.getByTestId('host.initialize').click();
-      await expect
-        .poll(async () => (await this.outcomes('initialize')).slice(before), { timeout: 15_000 })
-        .toEqual([{ ok: true, result: { code: 0, msg: null, data: null } }]);
-    },
-    /** Logs in with the panel's account fields; the log-in is the first of the tab. */
-    async logIn(username: string, password: string) {
-      await page.getByTestId('host.login.account').fill(username);
-      await page.getByTestId('host.login.password').fill(password);
-      await page.getByTestId('host.loginWithZoMeeting').click();
-      await expect.poll(() => this.outcomes('loginWithZoMeeting'), { timeout: 15_000 }).toEqual([ok({ code: 0, msg: null, data: null })]);
-    },
-  };
-}
-
-const ok = (result: unknown) => ({ ok: true, result });
 
 /** The video in the element plays: it has frames and they change. */
 async function playing(frame: Frame, selector: string): Promise<boolean> {
@@ -102,9 +71,7 @@ describe('start and join from the host panel', () => {
     const b = await browser.open();
     const guest = hostOf(b);
     await guest.initialize();
-    await b.page.getByTestId('host.join.meetingId').fill(meetingId);
-    await b.page.getByTestId('host.join.displayName').fill('访客');
-    await b.page.getByTestId('host.joinMeeting').click();
+    await guest.join(meetingId, '访客');
     await expect.poll(guest.events, { timeout: 15_000 }).toContain('meeting.openMeetingPage');
     // The reply waits for the password page.
     expect(await guest.outcomes('meeting.joinMeeting')).toEqual([null]);
@@ -218,19 +185,14 @@ describe('start and join from the host panel', () => {
     await a.page.getByTestId('host.startMeeting').click();
     await host.waitForStatuses('2 3');
     // The host learns the number of his instant meeting from the module.
-    await a.page.getByTestId('host.getCurrentMeetingInfo').click();
-    await expect.poll(async () => (await host.outcomes('meeting.getCurrentMeetingInfo')).length, { timeout: 15_000 }).toBe(1);
-    const info = (await host.outcomes('meeting.getCurrentMeetingInfo'))[0] as { ok: true; result: { data: { meetingId: string } } };
-    const meetingId = info.result.data.meetingId;
+    const meetingId = await host.currentMeetingId();
 
     const guests: { sim: SimulatorPage; host: ReturnType<typeof hostOf>; frame: Frame }[] = [];
     for (const name of ['访客甲', '访客乙']) {
       const sim = await browser.open();
       const guest = hostOf(sim);
       await guest.initialize();
-      await sim.page.getByTestId('host.join.meetingId').fill(meetingId);
-      await sim.page.getByTestId('host.join.displayName').fill(name);
-      await sim.page.getByTestId('host.joinMeeting').click();
+      await guest.join(meetingId, name);
       await guest.waitForStatuses('2 2 3');
       guests.push({ sim, host: guest, frame: await sim.frame() });
     }
