@@ -150,6 +150,9 @@ describe('the members page in the simulator', () => {
     await expect.poll(() => lock.count(), { timeout: 15_000 }).toBe(1);
     await choose(a.frame, b.uid, '移交主持人');
     await a.frame.getByText('确认将主持人移交给李雷?').waitFor();
+    // The dialog's title is drawn dark on its white box, not in the meeting page's white.
+    const titleColour = await a.frame.locator('.adm-dialog-title', { hasText: '移交主持人' }).evaluate((e) => getComputedStyle(e).color);
+    expect(titleColour).not.toBe('rgb(255, 255, 255)');
     await screenshot(a.sim.page, 'members-page-hand-over');
     await a.frame.getByRole('button', { name: '是' }).click();
     await expect.poll(async () => (await serverMeeting()).hostAccountId).toBe(member.accountId);

@@ -34,6 +34,8 @@ function AlertDialog({ route, title, content, buttons, canBack }: AlertProps): R
     <Dialog
       visible
       getContainer={null}
+      // Its own text colour: the widget's title inherits, and over the meeting page that is white.
+      bodyStyle={{ color: 'var(--adm-color-text)' }}
       title={title ? title : undefined}
       content={<div style={{ textAlign: 'center', whiteSpace: 'pre-wrap' }}>{content}</div>}
       actions={[buttons.map((b, i) => ({ key: i, text: b.text, onClick: b.onPress }))]}
