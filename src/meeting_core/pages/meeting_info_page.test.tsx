@@ -97,6 +97,18 @@ describe('the sheet', () => {
     expect(screen.getByTestId('meetingInfoHost').textContent).toBe('Hana');
   });
 
+  it('keeps its own values when the meeting page changes the information and the records in place', () => {
+    const meetingInfo = info();
+    const record = new InMeetingMemberInfo({ accountId: 'h1', nickName: 'Hana' });
+    const state = new MeetingInfoPageState(page(meetingInfo, MeetingIdDisplayOption.both, [record]));
+    meetingInfo.subject = '改名';
+    meetingInfo.password = '9999';
+    record.nickName = 'Other';
+    expect([state.title(), state.passwordRow(), state.getHostName()]).toEqual(['周会', null, 'Hana']);
+    meetingInfo.hostAccountId = 'nobody';
+    expect(state.getHostName()).toBe('Hana');
+  });
+
   it('a tap outside closes it', async () => {
     const nav = open(page(info()));
     const mask = document.querySelector('.adm-mask') as HTMLElement;

@@ -4,7 +4,7 @@
  */
 import { Logger, TextUtils } from '../../meeting_base';
 import { TrackEventHelper } from '../../meeting_reporter';
-import type { InMeetingMemberInfo, MeetingInfo } from '../../meeting_service';
+import { InMeetingMemberInfo, MeetingInfo } from '../../meeting_service';
 import { LifecycleBaseState, ToastUtils } from '../../meeting_uikit';
 import { clipboard } from '../../platform';
 import { MeetingIdDisplayOption, type MeetingOptions } from '../option/meeting_options';
@@ -56,8 +56,10 @@ export class MeetingInfoPageState extends TrackEventHelper(LifecycleBaseState<Me
   constructor(page: MeetingInfoPageProps) {
     super();
     this.widget = page;
-    this.meetingInfo = page.meetingInfo;
-    this.members = new Map(page.members);
+    // The meeting page changes its meeting information and member records in place (a new host,
+    // a new nick name): the sheet keeps values of its own, not references to those.
+    this.meetingInfo = page.meetingInfo === null ? null : new MeetingInfo({ ...page.meetingInfo });
+    this.members = new Map([...page.members].map(([id, m]) => [id, new InMeetingMemberInfo({ ...m })]));
   }
 
   get options(): MeetingOptions {
