@@ -51,7 +51,7 @@ async function choose(frame: Frame, uid: number, entry: string): Promise<void> {
 const toast = (frame: Frame, text: string) => frame.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 15_000 });
 
 describe('the members page in the simulator', () => {
-  it('the host finds, mutes and stops a member, locks the meeting against a third client and hands over the host role', { timeout: 170_000 }, async () => {
+  it('the host finds, mutes and stops a member, locks the meeting against a third client and hands over the host role, and is removed by the new host', { timeout: 170_000 }, async () => {
     const server = inject('serverHttpUrl');
     const tag = Date.now().toString(36);
     const accounts = [
@@ -165,6 +165,20 @@ describe('the members page in the simulator', () => {
     await a.frame.getByTestId('close').click();
     await page.waitFor({ state: 'detached' });
     await a.frame.getByTestId('meetingPage').waitFor();
+
+    // The new host removes the former one, after the confirmation; the removed member is told so.
+    await b.frame.evaluate(() => window.zoOpenMembersPage!());
+    await untilGlyphs(b.frame, a.uid, ['e760', 'e763']);
+    await choose(b.frame, a.uid, '移除');
+    await b.frame.getByText('确认移除王主持?').waitFor();
+    await b.frame.getByRole('button', { name: '是' }).click();
+    await a.frame.getByText('因被主持人移出或切换至其他设备，您已退出会议').waitFor({ timeout: 15_000 });
+    const noticeTitle = await a.frame.locator('.adm-dialog-title', { hasText: '通知' }).evaluate((e) => getComputedStyle(e).color);
+    expect(noticeTitle).not.toBe('rgb(255, 255, 255)');
+    await screenshot(a.sim.page, 'members-page-removed');
+    await expect.poll(async () => (await serverMeeting()).members.map((m) => m.accountId)).not.toContain(host.accountId);
+    await b.frame.getByTestId('memberItem').first().waitFor();
+    await expect.poll(() => b.frame.getByTestId('memberItem').count(), { timeout: 15_000 }).toBe(1);
     // The transport logs the refusal as an error; nothing else went wrong.
     expect(a.sim.consoleErrors).toEqual([expect.stringContaining('path=/v1/sdk/meeting/control/host, code=2003')]);
     expect(b.sim.consoleErrors).toEqual([]);

@@ -9,6 +9,8 @@ function NoticeDialog({ title, content, button, onPress }: { title: string; cont
     <Dialog
       visible
       getContainer={null}
+      // The widget's title inherits its colour, which is white over the meeting page.
+      bodyStyle={{ color: 'var(--adm-color-text)' }}
       title={title}
       content={<div style={{ textAlign: 'center', whiteSpace: 'pre-wrap' }}>{content}</div>}
       actions={[[{ key: 0, text: button, onClick: onPress }]]}
