@@ -85,7 +85,15 @@ describe('room actions in the simulator', () => {
     await screenshot(host.sim.page, 'room-actions-members-page');
 
     // A refused unmute: the microphone goes on at once and back off when the server refuses.
-    const refusal = await post(server, '/__sim/fault', { path: '/v1/sdk/meeting/control/member', code: 2003, msg: '不允许解除静音', times: 1, delayMs: 1500 });
+    // For this member only: other files' clients turn their own microphones on and off meanwhile.
+    const refusal = await post(server, '/__sim/fault', {
+      path: '/v1/sdk/meeting/control/member',
+      code: 2003,
+      msg: '不允许解除静音',
+      times: 1,
+      delayMs: 1500,
+      accountId: accounts[2].login.accountId,
+    });
     expect(refusal.json.code).toBe(200);
     await choose(host, b.uid, '解除静音');
     await b.frame.getByText('主持人已重新打开您的麦克风，确认打开？').waitFor(timeout);

@@ -146,25 +146,30 @@ describe('start and join from the host panel', () => {
     await expect.poll(async () => (await guest.outcomes('meeting.joinMeeting')).at(-1), { timeout: 15_000 }).toEqual(ok({ code: 0, msg: null, data: null }));
     await (await b.frame()).waitForSelector('[data-testid="meetingPage"]');
   });
-  // The server's replies are forced here (no meeting is needed): the anonymous join path is this
-  // file's alone, so the one-off faults meet no other test.
+  // The server's replies are forced here (no meeting is needed), for this tab's device only: other
+  // files make anonymous joins too (the host bridge's random calls), and must not take these faults.
   it('a join answered 200 without data fails with -1; an anonymous password refused without a message says "密码错误"', { timeout: 90_000 }, async () => {
-    const path = '/v1/sdk/meeting/anonymousJoinInfo';
     const b = await browser.open();
     const guest = hostOf(b);
     await guest.initialize();
+    // The tab's phone: its device id is the "deviceId" header of its requests.
+    const deviceId = await b.page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith('.zo.pref.meeting_sdk_deviceId'))!;
+      return (JSON.parse(localStorage.getItem(key)!) as { v: string }).v;
+    });
+    const fault = { path: '/v1/sdk/meeting/anonymousJoinInfo', times: 1, deviceId };
     await b.page.getByTestId('host.join.meetingId').fill('1234567890');
-    expect((await post(httpUrl(), '/__sim/fault', { path, code: 200, times: 1 })).json.code).toBe(200);
+    expect((await post(httpUrl(), '/__sim/fault', { ...fault, code: 200 })).json.code).toBe(200);
     await b.page.getByTestId('host.joinMeeting').click();
     await expect.poll(() => guest.outcomes('meeting.joinMeeting'), { timeout: 15_000 }).toEqual([ok({ code: -1, msg: 'no meeting data', data: null })]);
     await guest.waitForStatuses('2 2 -1 0');
 
     // Asked for a password, then refused without a message: the page names the password.
-    expect((await post(httpUrl(), '/__sim/fault', { path, code: 2018, times: 1 })).json.code).toBe(200);
+    expect((await post(httpUrl(), '/__sim/fault', { ...fault, code: 2018 })).json.code).toBe(200);
     await b.page.getByTestId('host.joinMeeting').click();
     const bFrame = await b.frame();
     await bFrame.getByTestId('inputMeetingPassword').waitFor();
-    expect((await post(httpUrl(), '/__sim/fault', { path, code: 2014, times: 1 })).json.code).toBe(200);
+    expect((await post(httpUrl(), '/__sim/fault', { ...fault, code: 2014 })).json.code).toBe(200);
     await bFrame.getByTestId('inputMeetingPassword').fill('135790');
     await bFrame.getByTestId('inputMeetingPasswordJoinMeeting').click();
     await expect.poll(() => bFrame.getByTestId('meetingPasswordError').textContent(), { timeout: 15_000 }).toBe('密码错误');

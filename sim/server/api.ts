@@ -213,7 +213,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function serve(world: World, transport: Transport, path: string, headers: Record<string, string>, raw: string, imAccid?: string): Promise<ApiReply> {
   const route = routes[path];
   if (!route || route.transport !== transport) return { status: transport === 'http' ? 404 : 200, body: envelope(Codes.notFound, `未知路径：${path}`) };
-  const fault = world.takeFault(path, headers['accountid']);
+  const fault = world.takeFault(path, headers['accountid'], headers['deviceid']);
   if (fault?.delayMs) await sleep(fault.delayMs);
   if (fault?.status !== undefined) return { status: fault.status, body: envelope(fault.status, fault.msg ?? 'forced status') };
   if (fault?.malformed !== undefined) return { status: 200, body: fault.malformed };

@@ -36,7 +36,7 @@ const post: Record<string, Hook> = {
     if (malformed !== undefined && malformed !== null && typeof malformed !== 'string' && typeof malformed !== 'boolean') throw new BadRequest('参数 "malformed" 应为文本或布尔值');
     const status = b.optInt('status');
     if (status !== null && (status < 100 || status > 599)) throw new BadRequest('参数 "status" 取值无效');
-    const fault: Fault = { times: b.optInt('times'), accountId: b.optText('accountId') };
+    const fault: Fault = { times: b.optInt('times'), accountId: b.optText('accountId'), deviceId: b.optText('deviceId') };
     const code = b.optInt('code');
     const msg = b.optText('msg');
     const delayMs = b.optInt('delayMs');

@@ -198,6 +198,13 @@ describe('control hooks', () => {
     expect(codes).toEqual([200, 200, 1006, 200]);
   });
 
+  it('forces a fault for one device only, as for callers without an account', async () => {
+    await post(server.httpUrl, '/__sim/fault', { path: '/v1/sdk/config/global', code: 1006, times: 1, deviceId: 'phone-a' });
+    const codes = [];
+    for (const device of ['phone-b', null, 'phone-a', 'phone-a']) codes.push((await post(server.httpUrl, '/v1/sdk/config/global', {}, device ? { deviceId: device } : {})).json.code);
+    expect(codes).toEqual([200, 200, 1006, 200]);
+  });
+
   it('delays a path until the fault is cleared', async () => {
     await post(server.httpUrl, '/__sim/fault', { path: '/v1/sdk/config/global', delayMs: 150 });
     for (let i = 0; i < 2; i++) {

@@ -20,6 +20,8 @@ export interface Fault {
   times: number | null;
   /** Only this account's requests are affected (tests running side by side keep theirs); null for all. */
   accountId: string | null;
+  /** Only requests from this device (its "deviceId" header): the one way to single out anonymous callers; null for all. */
+  deviceId: string | null;
 }
 
 export interface DropRule {
@@ -108,10 +110,11 @@ export class World {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new BadRequest('请求签名错误', Codes.forbidden);
   }
 
-  /** The fault of the path for a request that names `accountId` in its headers. */
-  takeFault(path: string, accountId: string | undefined): Fault | undefined {
+  /** The fault of the path for a request that names `accountId` and `deviceId` in its headers. */
+  takeFault(path: string, accountId: string | undefined, deviceId: string | undefined): Fault | undefined {
     const fault = this.faults.get(path);
     if (!fault || (fault.accountId !== null && fault.accountId !== accountId)) return undefined;
+    if (fault.deviceId !== null && fault.deviceId !== deviceId) return undefined;
     if (fault.times !== null && --fault.times <= 0) this.faults.delete(path);
     return fault;
   }
