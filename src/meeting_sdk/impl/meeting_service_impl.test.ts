@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MeetingArguments, MeetingCore, MeetingMenuItem, MeetingStatus, MeetingUIService, MeetingWaitingArguments } from '../../meeting_core';
 import { MeetingControl } from '../../meeting_control';
 import { EventTrack } from '../../meeting_reporter';
@@ -31,6 +31,9 @@ import { SdkContext } from './sdk_context';
 import type { SdkServices } from './sdk_services';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// The proxy loads with the first meeting; loaded once here, so that one turn settles a start.
+beforeAll(() => import('../proxy/meeting_page_proxy'));
 
 let network: FakeConnectivity;
 let controlOpen: boolean;

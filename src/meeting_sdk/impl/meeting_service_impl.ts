@@ -31,7 +31,6 @@ import {
 import { connectivity, type Connectivity } from '../../platform';
 import type { BuildContext, NavigatorState } from '../../platform/ui';
 import { InvocationManager, Resource } from '../invocation_manager';
-import { PasswordPageFailure, meetingPageProxyRoute, proxyResult } from '../proxy/meeting_page_proxy';
 import { complete, type ZoCompletionCallback } from '../zo_callback';
 import { ZoMeetingMenuItem, type ZoJoinMeetingOptions, type ZoMeetingOptions, type ZoStartMeetingOptions } from '../zo_meeting_options';
 import type { ZoJoinMeetingParams, ZoStartMeetingParams } from '../zo_meeting_params';
@@ -39,6 +38,10 @@ import { ZoMeetingStatus } from '../zo_records';
 import { meetingCompletion, ZoResultCode, ZoResultText } from '../zo_result_code';
 import type { ZoInjectedMenuItemClickListener, ZoMeetingService, ZoMeetingStatusListener } from '../zo_services';
 import { SdkContext } from './sdk_context';
+
+// The meeting page proxy loads with the first meeting, not with the module.
+type ProxyModule = typeof import('../proxy/meeting_page_proxy');
+const proxyModule = (): Promise<ProxyModule> => import('../proxy/meeting_page_proxy');
 
 const success = 200;
 const passwordRequired = 2018;
@@ -160,11 +163,12 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
           else this.handleMeetingResultCode(result.code, result.msg, callback);
           return;
         }
-        const navigator = this.rootNavigator(context, callback);
-        if (!navigator) return;
+        const proxy = await this.loadProxy(callback);
+        const navigator = proxy && this.rootNavigator(context, callback);
+        if (!proxy || !navigator) return;
         complete(callback, { errorCode: ZoResultCode.success });
         this.trackPeriodicEvent('meeting_create_success');
-        void navigator.push(meetingPageProxyRoute(new MeetingArguments(info, opts2options(options), { hostUserId: UserProfile.accountId })));
+        void navigator.push(proxy.meetingPageProxyRoute(new MeetingArguments(info, opts2options(options), { hostUserId: UserProfile.accountId })));
       });
     });
   }
@@ -195,18 +199,20 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
         }
         const problem = result.code === success ? joinInfoProblem(info) : null;
         if (result.code === success && problem === null && info) {
-          const navigator = this.rootNavigator(context, callback);
-          if (!navigator) return;
+          const proxy = await this.loadProxy(callback);
+          const navigator = proxy && this.rootNavigator(context, callback);
+          if (!proxy || !navigator) return;
           this.trackPeriodicEvent('meeting_join_success');
           complete(callback, { errorCode: ZoResultCode.success });
           const audioAllMute = info.audioAllMute ?? 0;
           const meetingOptions = opts2options(options, { audioMute: audioAllMute === 1 ? true : options.noAudio });
-          void navigator.push(meetingPageProxyRoute(new MeetingArguments(info, meetingOptions, { audioAllMute })));
+          void navigator.push(proxy.meetingPageProxyRoute(new MeetingArguments(info, meetingOptions, { audioAllMute })));
           return;
         }
         if (result.code === passwordRequired) {
-          const navigator = this.rootNavigator(context, callback);
-          if (!navigator) return;
+          const proxy = await this.loadProxy(callback);
+          const navigator = proxy && this.rootNavigator(context, callback);
+          if (!proxy || !navigator) return;
           complete(callback, { errorCode: ZoResultCode.passwordPageOpened });
           const waiting = new MeetingWaitingArguments({
             meetingId: params.meetingId,
@@ -215,7 +221,7 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
             code: result.code,
             message: result.msg,
           });
-          void this.awaitPasswordPage(navigator, waiting, callback);
+          void this.awaitPasswordPage(proxy, navigator, waiting, callback);
           return;
         }
         this.trackPeriodicEvent('meeting_join_failed', { extra: { value: result.code } });
@@ -226,11 +232,11 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
   }
 
   /** The held join reply is completed by what the password page closed with. */
-  private async awaitPasswordPage(navigator: NavigatorState, waiting: MeetingWaitingArguments, callback: ZoCompletionCallback): Promise<void> {
-    const result = await proxyResult(navigator.push(meetingPageProxyRoute(waiting)));
+  private async awaitPasswordPage(proxy: ProxyModule, navigator: NavigatorState, waiting: MeetingWaitingArguments, callback: ZoCompletionCallback): Promise<void> {
+    const result = await proxy.proxyResult(navigator.push(proxy.meetingPageProxyRoute(waiting)));
     if (result instanceof MeetingArguments && navigator.mounted) {
       complete(callback, { errorCode: ZoResultCode.success });
-      void navigator.push(meetingPageProxyRoute(result));
+      void navigator.push(proxy.meetingPageProxyRoute(result));
       return;
     }
     // Without a meeting the password page's statuses end here: the meeting core is idle again.
@@ -240,7 +246,7 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
       this.openFailed(callback, new Error('the root navigator is gone'));
       return;
     }
-    if (result instanceof PasswordPageFailure) {
+    if (result instanceof proxy.PasswordPageFailure) {
       this.openFailed(callback, result.error);
       return;
     }
@@ -268,6 +274,16 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
     this.notifyMeetingStatusFailed();
     complete(callback, meetingCompletion(code, msg));
     if (code === kickedOut) SdkContext.notifyKickOut();
+  }
+
+  /** The proxy's code; a failed load fails the start or join like a missing navigator. */
+  private async loadProxy(callback: ZoCompletionCallback): Promise<ProxyModule | null> {
+    try {
+      return await proxyModule();
+    } catch (e) {
+      this.openFailed(callback, e);
+      return null;
+    }
   }
 
   /** The root navigator to open the page on; its absence fails the start or join. */
