@@ -12,8 +12,12 @@
  * - Facade: `MeetingControl.instance()` (click and result streams, `isAlreadyOpenControl`),
  *   `MeetingControl.controlNavigatorKey`, `ControlMenuItem`, `ControlResult`.
  * - Shared view state: `ShowTypeModel` through `Store` (init around the control navigator,
- *   value, connect); `ControlRoutes` and `NavUtils.push`; `ControlBaseState` with `ControlPageFrame`;
+ *   value, connect); `ControlRoutes` and `NavUtils.push`; `ControlBaseState` with `ControlPageFrame`,
+ *   `ControlPageState` (a state whose page carries its `arguments`);
  *   `ControlArguments`, `ControlMeetingArguments`, `ControlMeetingWaitingArguments`.
+ * - The control pages, loaded on first use: `controlPages` (a `RouteFamily` of `ControlPageSet`:
+ *   `ControlPairPage`, `ControlHomePage`, `ControlMeetCreatePage`, `ControlMeetJoinPage`,
+ *   `ControlMeetPage`, `ControlMeetingWaitingPage`). Only types of the pages below this line.
  */
 export { ControlProfile } from './control_profile';
 export { ControlCode } from './control_code';
@@ -30,5 +34,7 @@ export { MeetingControl, ControlMenuItem, ControlResult } from './meeting_contro
 export { ShowTypeModel, ShowTypeInfo } from './ui/control_show_type';
 export { Store } from './ui/store';
 export { ControlRoutes, NavUtils } from './ui/control_routes';
-export { ControlBaseState, ControlPageFrame } from './ui/control_base_state';
+export { ControlBaseState, ControlPageFrame, ControlPageState } from './ui/control_base_state';
 export { ControlArguments, ControlMeetingArguments, ControlMeetingWaitingArguments } from './ui/control_arguments';
+export { controlPages } from './route_families';
+export type { ControlPageSet } from './ui/control_page_registry';

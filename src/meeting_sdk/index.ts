@@ -14,7 +14,7 @@
  *     .addAuthListener(l) / .removeAuthListener(l)   `ZoMeetingAuthListener`: onAuthInfoExpired, onKickOut
  *     .updateAppKey(appKey), .config
  *     .getMeetingService() / getAccountService() / getSettingsService() / getPreMeetingService()
- *     / getControlService()              see zo_services.ts (the TV control a placeholder until it is built)
+ *     / getControlService()              see zo_services.ts
  * - `ZoCompletionCallback(completion)` with `ZoCompletion` {errorCode, errorMessage?, result?};
  *   `complete(cb, completion)` calls one without letting its failure escape.
  * - Result codes `ZoResultCode` (0, -1 ... -10, -100) and texts `ZoResultText`;

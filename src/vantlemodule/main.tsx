@@ -14,6 +14,7 @@ import { dispatchAppLifecycleState, dispatchSystemBack, listenToBrowserBack } fr
 import { ZuvodizIRIBridge } from './meeting_sdk_bridge';
 import { MyApp, appLocale, appTitle } from './root_shell';
 import { AccountServiceBridge } from './src/account_service';
+import { ControlServiceBridge } from './src/control_service';
 import { MeetingServiceBridge } from './src/meeting_service';
 import { PreMeetingServiceBridge } from './src/premeeting_service';
 import { SettingsServiceBridge } from './src/settings_service';
@@ -41,6 +42,7 @@ export function main(): void {
         (b) => new AccountServiceBridge(b),
         (b) => new SettingsServiceBridge(b),
         (b) => PreMeetingServiceBridge.asService(b),
+        (b) => new ControlServiceBridge(b),
       ],
     });
     document.title = appTitle;

@@ -3,6 +3,7 @@ import { memo, useState, useSyncExternalStore, type CSSProperties, type ReactNod
 import { demoAccount } from '../../server/demo_account';
 import { show } from '../message_log';
 import type { HostAppLog, HostCallOutcome, HostLogEntry, SimHostApp } from './host_app';
+import { ControlOperations } from './control_panel';
 import { MeetingOperations } from './meeting_panel';
 import { ScheduleOperations } from './schedule_panel';
 import { SettingsOperations } from './settings_panel';
@@ -78,6 +79,7 @@ export function HostAppPanel({ current, log, server }: { current: () => SimHostA
       <MeetingOperations onCall={call} log={log} />
       <ScheduleOperations onCall={call} log={log} />
       <SettingsOperations onCall={call} log={log} />
+      <ControlOperations onCall={call} log={log} />
       <GenericForm onCall={call} />
       <EntryList entries={entries} onClear={() => log.clear()} />
     </div>

@@ -29,6 +29,18 @@ export abstract class ControlBaseState<W = unknown> extends LifecycleBaseState<W
   }
 }
 
+/** A control page's state whose page object carries its arguments. */
+export abstract class ControlPageState<A> extends ControlBaseState<{ arguments: A }> {
+  constructor(page: { arguments: A }) {
+    super();
+    this.widget = page;
+  }
+
+  get arguments(): A {
+    return this.widget.arguments;
+  }
+}
+
 const pageStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,

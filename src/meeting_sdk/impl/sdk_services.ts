@@ -1,7 +1,7 @@
 import type { ZoAccountService, ZoControlService, ZoMeetingService, ZoPreMeetingService, ZoSettingsService } from '../zo_services';
 import { ZoAccountServiceImpl } from './account_service_impl';
 import { ZoMeetingServiceImpl } from './meeting_service_impl';
-import { PendingControlService } from './pending_services';
+import { ZoControlServiceImpl } from './control_service_impl';
 import { ZoPreMeetingServiceImpl } from './pre_meeting_service_impl';
 import { ZoSettingsServiceImpl } from './settings_service_impl';
 
@@ -21,6 +21,6 @@ export function sdkServices(): SdkServices {
     account: ZoAccountServiceImpl.instance(),
     settings: ZoSettingsServiceImpl.instance(),
     preMeeting: ZoPreMeetingServiceImpl.instance(),
-    control: new PendingControlService(),
+    control: ZoControlServiceImpl.instance(),
   };
 }

@@ -137,6 +137,11 @@ export class DialogUtils {
     return showAlert<T>(context, { title, content, canBack: false, buttons: [{ text: '我知道了', onPress: callback }] });
   }
 
+  /** A notice with one button of the given text; only the button can end it. */
+  static showAlertDialog<T = unknown>(context: BuildContext, title: string, content: string, buttonText: string, callback: Callback): Promise<T | undefined> {
+    return showAlert<T>(context, { title, content, canBack: false, buttons: [{ text: buttonText, onPress: callback }] });
+  }
+
   /** The invitation card; its button copies the text, says whether that worked and closes the card. */
   static showInviteDialog(context: BuildContext, text: string): void {
     const route = new DialogRoute({

@@ -59,16 +59,20 @@ export class MeetingServiceBridge extends Service {
         const callback = new Callback('joinMeeting', this.host.joinInterceptor);
         return callback.answer((l) => this.host.meetingService.joinMeeting(this.host.rootContext, params, options, l));
       }
-      case 'getCurrentMeetingInfo': {
-        const info = this.host.meetingService.getCurrentMeetingInfo();
-        const key = 'getCurrentMeetingInfo';
-        if (!info) return Callback.wrap(key, -1).result;
-        return Callback.wrap(key, 0, { data: info.toJson(), msg: key }).result;
-      }
+      case 'getCurrentMeetingInfo':
+        return currentMeetingInfoReply(this.host.meetingService);
       default:
         return null;
     }
   }
+}
+
+/** The immediate reply of "getCurrentMeetingInfo", which the control bridge answers alike. */
+export function currentMeetingInfoReply(service: ZoMeetingService): Promise<HostReply> {
+  const info = service.getCurrentMeetingInfo();
+  const key = 'getCurrentMeetingInfo';
+  if (!info) return Callback.wrap(key, -1).result;
+  return Callback.wrap(key, 0, { data: info.toJson(), msg: key }).result;
 }
 
 /** The call's map; a call without arguments reads as an empty one. */
