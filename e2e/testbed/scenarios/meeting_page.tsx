@@ -31,7 +31,7 @@ async function until<T>(value: () => T | null | undefined): Promise<T> {
 }
 
 export default defineScenarios({
-  /** Logs in, joins the meeting and shows the meeting page in a phone-sized box. */
+  /** Logs in, joins the meeting and shows the meeting page over the whole phone. */
   'meeting.join': async (args: MeetingJoinArgs, ctx) => {
     ServersConfig.get().serverUrl = args.serverUrl;
     SDKPreferences.setStores(new MemoryCredentialStores());
@@ -46,7 +46,7 @@ export default defineScenarios({
     ctx.cleanup(() => subscription.unsubscribe());
     const key = new NavigatorKey();
     ctx.render(
-      <div style={{ position: 'relative', width: 360, height: 640 }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
         <Navigator navigatorKey={key} home={() => null} />
       </div>,
     );
