@@ -58,11 +58,14 @@ describe('the meeting from the screen', () => {
     await host.waitForStatuses('2 3');
     const meetingId = await host.currentMeetingId();
 
+    // The guest has an account of his own and joins logged in.
+    await newAccount(server, `bars-guest-${tag}`, 'secret-1', '访客');
     const b = await browser.open();
     const guest = hostOf(b);
     await guest.initialize();
+    await guest.logIn(`bars-guest-${tag}`, 'secret-1');
     await guest.join(meetingId, '访客');
-    await guest.waitForStatuses('2 2 3');
+    await guest.waitForStatuses('2 3');
     const [af, bf] = [await a.frame(), await b.frame()];
 
     // Each sees the other big, with both bars over the video.
@@ -195,7 +198,7 @@ describe('the meeting from the screen', () => {
     await af.getByText('结束', { exact: true }).click();
     await af.getByTestId('endMeeting').click();
     await host.waitForStatuses('2 3 4 3 5/4 0');
-    await guest.waitForStatuses('2 2 3 5/2 0');
+    await guest.waitForStatuses('2 3 5/2 0');
     for (const sim of [a, b]) expect(sim.consoleErrors.filter((l) => /unexpected error|uncaught/.test(l))).toEqual([]);
   });
 });
