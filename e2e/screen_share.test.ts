@@ -9,9 +9,9 @@ import type { MeetingJoinArgs } from './testbed/scenarios/meeting_page';
 
 const browser = browserFixture();
 
-async function join(server: string, meetingId: string, username: string, nick: string) {
+async function join(server: string, meetingId: string, username: string, nick: string, platform: 'android' | 'ios' = 'android') {
   const account = await newAccount(server, username, 'secret-1', nick);
-  const sim = await browser.open({ app: 'testbed' });
+  const sim = await browser.open({ app: 'testbed', platform });
   const args: MeetingJoinArgs = { serverUrl: server, appKey: account.appKey, username, password: 'secret-1', nickName: nick, meetingId };
   const { uid } = await runScenario<{ uid: number }>(sim, 'meeting.join', args);
   const frame = await sim.frame();
@@ -19,6 +19,7 @@ async function join(server: string, meetingId: string, username: string, nick: s
   return { sim, frame, uid };
 }
 
+const tabTexts = (frame: Frame) => frame.locator('[data-testid="meetingBottomBar"] > button > span').allInnerTexts();
 const toast = (frame: Frame, text: string) => frame.getByRole('status').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
 
 async function share(client: { sim: SimulatorPage; frame: Frame }): Promise<void> {
@@ -28,7 +29,7 @@ async function share(client: { sim: SimulatorPage; frame: Frame }): Promise<void
 }
 
 describe('screen sharing and the information sheet', () => {
-  it('one shares, the other sees the moving shared screen, zooms it and may not share too; the sheet copies bare digits', { timeout: 150_000 }, async () => {
+  it('one shares, the other sees the moving shared screen, zooms it and may not share too; an iOS phone has no tab; the sheet copies bare digits', { timeout: 150_000 }, async () => {
     const server = inject('serverHttpUrl');
     const tag = Date.now().toString(36);
     const host = await newAccount(server, `ss-host-${tag}`, 'secret-1', '主持人');
@@ -48,6 +49,7 @@ describe('screen sharing and the information sheet', () => {
     // A shares: his own view shows the notice, B's shows A's moving screen with A's label.
     await share(a);
     await a.frame.getByTestId('selfScreenShareNotice').filter({ hasText: '正在共享屏幕' }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => tabTexts(a.frame)).toContain('结束共享');
     expect(await a.sim.page.evaluate(() => window.zoSimRtc!.snapshot().screenSharing)).toBe(true);
     await b.frame.waitForSelector(`[data-testid="remoteScreenShare"][data-uid="${a.uid}"] video`, { timeout: 20_000 });
     await b.frame.getByText('韩梅梅的共享屏幕').waitFor();
@@ -72,6 +74,14 @@ describe('screen sharing and the information sheet', () => {
     await a.frame.waitForSelector('[data-testid="bigView"]', { timeout: 20_000 });
     await b.frame.waitForSelector('[data-testid="bigView"]', { timeout: 20_000 });
     expect(await a.sim.page.evaluate(() => window.zoSimRtc!.snapshot().screenSharing)).toBe(false);
+    await expect.poll(() => tabTexts(a.frame)).toContain('共享屏幕');
+
+    // An iOS phone in the same meeting has no screen-sharing tab.
+    const c = await join(server, meetingId, `ss-c-${tag}`, '小明', 'ios');
+    await expect.poll(() => tabTexts(c.frame)).toContain('静音');
+    expect(await tabTexts(c.frame)).not.toContain('共享屏幕');
+    await screenshot(c.sim.page, 'screen-share-ios-tabs');
+    expect(await tabTexts(b.frame)).toContain('共享屏幕');
 
     // The information sheet: the numbers by each display option, copied as bare digits.
     const rows = () =>
@@ -98,5 +108,6 @@ describe('screen sharing and the information sheet', () => {
     }
     expect(a.sim.consoleErrors).toEqual([]);
     expect(b.sim.consoleErrors).toEqual([]);
+    expect(c.sim.consoleErrors).toEqual([]);
   });
 });
