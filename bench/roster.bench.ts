@@ -1,90 +1,130 @@
 /**
- * A member joining and leaving the meeting page's roster: the RTC join and leave callbacks of a
- * known member with everything they start (big and small view choice, the members page's roster,
- * the pager's page count and the users of every gallery page, the shown page's video bindings),
- * in meetings of 10, 100 and 1,000 members. Beside it, in the same run, the least such a change
- * must cost: one copy of the roster (ratio = join and leave / roster copy). Both grow linearly
- * with the meeting's size: the roster is copied and scanned, and every gallery page is listed.
+ * A member joining and leaving a meeting of 10, 100 and 1,000, in Chromium, whole page: the
+ * module in the simulator (host bridge, facade, meeting page state and view, RTC and IM engine
+ * bridges, the simulated engines) with the members played from Node over the local server. The
+ * figure is the main thread's script and garbage-collection time per leave and join of one
+ * member, from the browser's own profiler, less that of an idle stretch as long (the engines'
+ * timers), beside the same at 10 members in the same run (ratio = at n / at 10). The browser's
+ * whole task time is printed beside it. Goal: 1,000 over 10 at 2 or less. A join of a member the page does not know fetches the member list, whose size
+ * grows with the meeting: that part grows linearly, the rest does not.
  */
-import { register } from 'node:module';
-import type { MeetingPageState as PageState } from '../src/meeting_core/index';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { buildPages, distDir } from '../sim/build_pages';
+import type { HostLogEntry } from '../sim/host/host_app';
+import { Crowd } from '../sim/server/crowd';
+import { startMeetingServer } from '../sim/server/index';
+import { authHeaders, newAccount, post } from '../sim/server/test_kit';
+import { startStaticServer } from '../sim/static_server';
 
-// The page state comes with the widget kit, whose style sheets Node cannot load: they load empty.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }",
-    ),
-);
-const { Level, Logger } = await import('../src/meeting_base/index');
-const { EventTrack } = await import('../src/meeting_reporter/index');
-const { InMeetingMemberInfo, JoinMeetingInfo } = await import('../src/meeting_service/index');
-const { MeetingArguments, MeetingOptions, MeetingState, PageController, meetingPages } = await import('../src/meeting_core/index');
-const { MeetingPageState } = await meetingPages.load();
-type MeetingPageState = PageState;
+const sizes = [10, 100, 1000];
+const rounds = 20;
+const warmup = 3;
+const settleMs = 150;
+const goal = 2;
 
-Logger.config = { enabled: false, minLevel: Level.verbose };
-// Usage events go nowhere here.
-EventTrack.replaceInstance({ trackPeriodicEvent: () => {} } as unknown as InstanceType<typeof EventTrack>);
+await buildPages(['module', 'sim']);
+const server = await startMeetingServer({ port: 0 });
+const pages = await startStaticServer({ root: distDir, indexRedirect: '/sim/' });
+const browser = await chromium.launch({
+  executablePath: process.env.ZO_CHROMIUM ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 
-const ownUid = 1;
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A joined meeting page (no engine, no server) with `size` members, all but one in the channel. */
-function meetingOf(size: number): MeetingPageState {
-  const state = new MeetingPageState(new MeetingArguments(new JoinMeetingInfo({ meetingId: 'm', avRoomUid: ownUid }), new MeetingOptions()));
-  state.rtcEngine = null;
-  state.meetingState = MeetingState.joined;
-  state.pageController = new PageController(0);
-  for (let uid = ownUid; uid <= size + 1; uid++) {
-    const member = new InMeetingMemberInfo({ accountId: `acc-${uid}`, nickName: `用户${uid}`, avRoomUid: uid, audio: 1, video: 1, status: 2 });
-    state.membersByAccountId.set(member.accountId!, member);
-    state.membersByRoomUid.set(uid, member);
-  }
-  for (let uid = ownUid + 1; uid <= size; uid++) state.onUserJoined(uid);
-  return state;
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  return metrics.find((m) => m.name === 'TaskDuration')!.value;
 }
 
-/** What the pager lists on each redraw: the page count and the users of every page. */
-function assignPages(state: MeetingPageState): number {
-  let n = 0;
-  for (let p = 1; p < state.calculatePageSize(); p++) n += state.getUidListByPage(p).length;
-  return n;
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string } }>;
+  samples: number[];
+  timeDeltas: number[];
 }
 
-let sink = 0;
-
-function perOp(rounds: number, op: () => void): number {
-  for (let i = 0; i < Math.min(rounds, 200); i++) op();
-  const start = performance.now();
-  for (let i = 0; i < rounds; i++) op();
-  return ((performance.now() - start) * 1000) / rounds;
-}
-
-const rows: string[][] = [['members', 'join + leave', 'roster copy', 'ratio']];
-let previous: number | null = null;
-const growth: string[] = [];
-for (const size of [10, 100, 1000]) {
-  const state = meetingOf(size);
-  const newcomer = size + 1;
-  const rounds = Math.max(200, Math.round(400_000 / size));
-  const cost = perOp(rounds, () => {
-    state.onUserJoined(newcomer);
-    sink += assignPages(state);
-    state.onUserLeave(newcomer, 0);
-    sink += assignPages(state);
+/** Milliseconds of script and garbage collection that the profile sampled while `work` ran. */
+async function scriptMs(cdp: CDPSession, work: () => Promise<void>): Promise<number> {
+  await cdp.send('Profiler.start');
+  await work();
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  const notScript = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)').map((n) => n.id));
+  let us = 0;
+  profile.samples.forEach((id, i) => {
+    if (!notScript.has(id)) us += profile.timeDeltas[i] ?? 0;
   });
-  const copy = perOp(rounds * 4, () => {
-    sink += [ownUid, ...state.remoteUids].length;
-  });
-  if (state.activeSpeakerTimer !== null) clearInterval(state.activeSpeakerTimer);
-  if (state.remoteUids.length !== size - 1) throw new Error(`roster of ${state.remoteUids.length}, expected ${size - 1}`);
-  rows.push([String(size), `${cost.toFixed(2)} µs`, `${copy.toFixed(3)} µs`, (cost / copy).toFixed(1)]);
-  if (previous !== null) growth.push(`×${(cost / previous).toFixed(1)}`);
-  previous = cost;
+  return us / 1000;
 }
 
-const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-console.log('a member joining and leaving, per pair (roster update, big/small choice, page assignment)');
-for (const r of rows) console.log(r.map((c, i) => c.padStart(widths[i])).join('  '));
-console.log(`growth per tenfold meeting size: ${growth.join(', ')} (linear would be ×10)`);
-if (sink < 0) console.log(sink);
+/** The module's page in a meeting of `size` (itself and size - 1 members from Node). */
+async function meetingOf(size: number): Promise<{ page: Page; crowd: Crowd; meetingId: string }> {
+  const tag = `${size}-${Date.now().toString(36)}`;
+  const host = await newAccount(server.httpUrl, `roster-host-${tag}`);
+  const created = await post<{ meetingId: string }>(server.httpUrl, '/v1/sdk/meeting/create', { nickName: 'host', meetingId: '', video: 2, audio: 2, chatRoom: 1 }, authHeaders(host));
+  if (created.json.code !== 200) throw new Error(`create: ${created.text}`);
+  const meetingId = created.json.ret!.meetingId;
+  const crowd = await Crowd.gather(server.httpUrl, server.wsUrl, meetingId, size - 1, { prefix: `roster-${tag}` });
+  await newAccount(server.httpUrl, `roster-me-${tag}`);
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(`${pages.url}/sim/?${new URLSearchParams({ server: server.httpUrl, ws: server.wsUrl, app: 'module', platform: 'android', panel: 'hidden' })}`);
+  await page.waitForFunction(() => window.zoSimHost !== undefined);
+  await page.evaluate(() => window.zoSim!.whenAttached());
+  const call = (method: string, args: unknown) => page.evaluate(([m, a]) => window.zoSimHost!.call(m as string, a), [method, args] as const);
+  await call('initialize', { appKey: 'zo-sim-app', useAssetServerConfig: true });
+  const login = await call('loginWithZoMeeting', { account: `roster-me-${tag}`, password: 'secret-1' });
+  if (!login.ok) throw new Error(`log-in: ${JSON.stringify(login)}`);
+  await call('meeting.joinMeeting', { params: { meetingId, displayName: 'bench' }, opts: { noVideo: true, noAudio: true } });
+  await page.waitForFunction(
+    () =>
+      window
+        .zoSimHost!.log()
+        .some((e: HostLogEntry) => e.kind === 'event' && e.method === 'meeting.notifyMeetingStatusChanged' && (e.args as { status: number }).status === 3),
+    undefined,
+    { timeout: 60_000 },
+  );
+  const frame = page.frame({ name: 'module' })!;
+  await frame.waitForSelector(`[data-testid="meetingPager"][data-page-count="${Math.ceil((size - 1) / 3) + 1}"]`, { timeout: 60_000 });
+  return { page, crowd, meetingId };
+}
+
+const rows: string[][] = [['members', 'script per pair', 'ratio to 10', 'task time per pair', 'ratio to 10']];
+let atTen = 0;
+let taskAtTen = 0;
+let last = 0;
+for (const size of sizes) {
+  const { page, crowd, meetingId } = await meetingOf(size);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Profiler.enable');
+  const newcomer = crowd.members.at(-1)!;
+  const round = async () => {
+    await crowd.leave(newcomer);
+    await pause(settleMs);
+    await crowd.rejoin(newcomer);
+    await pause(settleMs);
+  };
+  for (let i = 0; i < warmup; i++) await round();
+  const idle = await scriptMs(cdp, async () => void (await pause(rounds * 2 * settleMs)));
+  const taskStart = await taskSeconds(cdp);
+  const busy = await scriptMs(cdp, async () => {
+    for (let i = 0; i < rounds; i++) await round();
+  });
+  const task = ((await taskSeconds(cdp)) - taskStart) * 1000;
+  const ms = Math.max(0, busy - idle) / rounds;
+  if (size === sizes[0]) [atTen, taskAtTen] = [ms, task];
+  last = ms;
+  rows.push([String(size), `${ms.toFixed(2)} ms`, (ms / atTen).toFixed(2), `${(task / rounds).toFixed(2)} ms`, (task / taskAtTen).toFixed(2)]);
+  await post(server.httpUrl, '/__sim/meetings/close', { meetingId });
+  await page.context().close();
+  await crowd.close();
+}
+
+const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+console.log('a member leaving and joining again, main-thread time of the whole page per pair (engines and simulator included)');
+for (const r of rows) console.log(r.map((c, i) => c.padStart(widths[i]!)).join('  '));
+console.log(`1,000 over 10: ${(last / atTen).toFixed(2)} (goal <= ${goal}: ${last / atTen <= goal ? 'met' : 'missed'})`);
+
+await browser.close();
+await pages.close();
+await server.close();

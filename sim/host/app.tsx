@@ -77,43 +77,45 @@ export function App({ session }: { session: SimSession }) {
           module view: {view}
         </span>
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10, overflowY: 'auto' }}>
-        <section style={card}>
-          <div style={{ display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' }}>
-            <strong>host</strong>
-            <label>
-              platform{' '}
-              <select data-testid="sim.platform" value={platform} onChange={(e) => choosePlatform(e.target.value as SimPlatform)}>
-                <option value="android">Android</option>
-                <option value="ios">iOS</option>
-              </select>
-            </label>
-            <button data-testid="sim.reload" onClick={reload}>
-              reload
-            </button>
-            <span style={{ color: '#555' }}>
-              {config.app} · server {config.serverHttpUrl} · link {config.serverWsUrl}
-            </span>
-          </div>
-          {config.problems.map((p) => (
-            <div key={p} style={{ color: '#b00020' }}>
-              {p}
+      {config.panel === 'shown' ? (
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10, overflowY: 'auto' }}>
+          <section style={card}>
+            <div style={{ display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' }}>
+              <strong>host</strong>
+              <label>
+                platform{' '}
+                <select data-testid="sim.platform" value={platform} onChange={(e) => choosePlatform(e.target.value as SimPlatform)}>
+                  <option value="android">Android</option>
+                  <option value="ios">iOS</option>
+                </select>
+              </label>
+              <button data-testid="sim.reload" onClick={reload}>
+                reload
+              </button>
+              <span style={{ color: '#555' }}>
+                {config.app} · server {config.serverHttpUrl} · link {config.serverWsUrl}
+              </span>
             </div>
-          ))}
-        </section>
-        {engines
-          .filter((e) => e.panel)
-          .map((e) => {
-            const Panel = e.panel!;
-            return (
-              <section key={e.name} style={card}>
-                <strong>{e.name}</strong>
-                <Panel />
-              </section>
-            );
-          })}
-        <MessageList session={session} />
-      </div>
+            {config.problems.map((p) => (
+              <div key={p} style={{ color: '#b00020' }}>
+                {p}
+              </div>
+            ))}
+          </section>
+          {engines
+            .filter((e) => e.panel)
+            .map((e) => {
+              const Panel = e.panel!;
+              return (
+                <section key={e.name} style={card}>
+                  <strong>{e.name}</strong>
+                  <Panel />
+                </section>
+              );
+            })}
+          <MessageList session={session} />
+        </div>
+      ) : null}
     </div>
   );
 }

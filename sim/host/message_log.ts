@@ -104,7 +104,10 @@ export class MessageLog {
   private seq = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly limit = 1000) {}
+  constructor(
+    private readonly limit = 1000,
+    private readonly recordsTraffic = true,
+  ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -114,6 +117,7 @@ export class MessageLog {
   readonly snapshot = (): readonly LoggedEntry[] => this.entries;
 
   traffic(direction: MessageDirection, channel: string, data: ArrayBuffer | null, reply: ArrayBuffer | null): void {
+    if (!this.recordsTraffic) return;
     this.add({ kind: 'message', direction, channel, ...describeTraffic(channel, data, reply) });
   }
 

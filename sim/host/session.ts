@@ -47,13 +47,17 @@ declare global {
 }
 
 export class SimSession {
-  readonly log = new MessageLog();
+  readonly log: MessageLog;
   private attachment: AttachedFrame | null = null;
   private waiters: Array<() => void> = [];
   private view: FrameView = 'shown';
   private readonly viewListeners = new Set<() => void>();
 
-  constructor(private current: SimConfig) {}
+  constructor(private current: SimConfig) {
+    // Without the panel nobody reads the traffic: decoding every message for it would be
+    // measured as the module's work.
+    this.log = new MessageLog(1000, current.panel === 'shown');
+  }
 
   readonly subscribeFrameView = (listener: () => void): (() => void) => {
     this.viewListeners.add(listener);

@@ -1,4 +1,7 @@
-/** What the simulator page is told by its query: ?server=...&ws=...&app=module|testbed&platform=android|ios */
+/**
+ * What the simulator page is told by its query:
+ * ?server=...&ws=...&app=module|testbed&platform=android|ios&panel=shown|hidden
+ */
 import shared from '../../config/shared.json';
 import type { HostInfo } from '../../src/platform';
 
@@ -10,6 +13,8 @@ export interface SimConfig {
   serverWsUrl: string;
   app: SimApp;
   platform: SimPlatform;
+  /** Hidden: the phone alone, so that a benchmark measures the module and not the host panel's drawing. */
+  panel: 'shown' | 'hidden';
   /** Query values that could not be used (the default stands in). */
   problems: string[];
 }
@@ -65,6 +70,7 @@ export function parseSimConfig(search: string): SimConfig {
     serverWsUrl: ws,
     app: pick('app', ['module', 'testbed'] as const),
     platform: pick('platform', ['android', 'ios'] as const),
+    panel: pick('panel', ['shown', 'hidden'] as const),
     problems,
   };
 }

@@ -10,6 +10,7 @@ describe('simulator query', () => {
       serverWsUrl: 'ws://127.0.0.1:9000/link',
       app: 'testbed',
       platform: 'ios',
+      panel: 'shown',
       problems: [],
     });
   });
@@ -20,6 +21,7 @@ describe('simulator query', () => {
     ['?ws=http://x', 'ws='],
     ['?app=desktop', 'app='],
     ['?platform=windows', 'platform='],
+    ['?panel=folded', 'panel='],
   ])('falls back on the default for %s and says so', (search, problem) => {
     const config = parseSimConfig(search);
     expect(config).toMatchObject({ serverHttpUrl: defaultServerUrl, app: 'module', platform: 'android' });

@@ -25,14 +25,21 @@ export class CanvasTexture implements SimTexture {
     this.context = this.canvas.getContext('2d');
     this.draw();
     this.stream = typeof this.canvas.captureStream === 'function' ? this.canvas.captureStream(framesPerSecond) : null;
-    // A timer, not animation frames: those stop in frames that are not shown.
-    this.timer = setInterval(() => this.draw(), 1000 / framesPerSecond);
+    this.timer = null;
   }
 
   show(content: TextureContent | null): void {
     this.content = content;
     if (content) this.resize(frameSize(content.kind));
     this.draw();
+    // Only video and a shared screen move; a still picture is drawn once. A timer, not animation
+    // frames: those stop in frames that are not shown.
+    const moving = content !== null && content.kind !== 'off';
+    if (moving && !this.timer) this.timer = setInterval(() => this.draw(), 1000 / framesPerSecond);
+    if (!moving && this.timer) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
   }
 
   private resize({ width, height }: { width: number; height: number }): void {
