@@ -1,4 +1,4 @@
-import { Logger } from '../../meeting_base';
+import { Level, Logger } from '../../meeting_base';
 import { Executors } from '../executor/executors';
 import { logText } from '../executor/log_mask';
 import { JsonReader, isJsonMap, type JsonMap } from '../model/json_reader';
@@ -62,7 +62,7 @@ export abstract class HttpApi<R> extends BaseApi<R> {
       MeetingErrorRepository.addHttpApiError(response.status);
       return new ZoResult<R>(response.status);
     }
-    if (this.enableLog()) Logger.i(`HttpApi:resp path=${path}, result: ${logText(response.body)}`);
+    if (this.enableLog() && Logger.shouldLog({ level: Level.info })) Logger.i(`HttpApi:resp path=${path}, result: ${logText(response.body)}`);
     const envelope = parseEnvelope(response.body);
     const code = envelope?.int('code') ?? null;
     if (envelope === null || code === null) {

@@ -1,5 +1,5 @@
 import { HttpClientError, platformHttpClient, type HttpResponse } from '../../platform';
-import { Logger } from '../../meeting_base';
+import { Level, Logger } from '../../meeting_base';
 import { PassthroughProxyData, VekPlugin, type PassthroughService } from '../../vek';
 import { authHooks } from '../api/auth_hooks';
 import { DeviceInfo } from '../config/device_info';
@@ -17,6 +17,11 @@ export function encodeBody(body: JsonMap): string {
   return JSON.stringify(body);
 }
 
+/** Whether debug lines are admitted: their masked bodies are built only then, as a big member list is costly to mask. */
+function debugLogging(): boolean {
+  return Logger.shouldLog({ level: Level.debug });
+}
+
 /** Header values as they travel: texts; an absent value is left out. */
 function headerTexts(headers: JsonMap): Record<string, string> {
   const out: Record<string, string> = {};
@@ -28,7 +33,7 @@ function headerTexts(headers: JsonMap): Record<string, string> {
 
 class HttpExecutor {
   async execute(path: string, headers: JsonMap, body: JsonMap): Promise<HttpResponse | null> {
-    Logger.d(`ZuvodizIRI, HttpExecutor: req path=${path} headers = ${logText(headers)} params=${logText(body)}`);
+    if (debugLogging()) Logger.d(`ZuvodizIRI, HttpExecutor: req path=${path} headers = ${logText(headers)} params=${logText(body)}`);
     try {
       // The base address in force now: a request made before initialisation must not pin the
       // default address for the rest of the process.
@@ -58,7 +63,7 @@ class VekExecutor {
   }
 
   execute(path: string, headers: JsonMap, body: JsonMap): Promise<ZoResult<PassthroughProxyData>> {
-    Logger.d(`VEKExecutor: req path=${path} params=${logText(body)}`);
+    if (debugLogging()) Logger.d(`VEKExecutor: req path=${path} params=${logText(body)}`);
     const data = new PassthroughProxyData({
       path,
       header: JSON.stringify(headers),
@@ -67,7 +72,7 @@ class VekExecutor {
     return new Promise((resolve, reject) => {
       this.service
         .httpProxy(data, (code, reply) => {
-          Logger.d(`VEKExecutor: res path=${Logger.clip(reply?.path ?? path)} code=${code} body=${Logger.clip(logText(reply?.body ?? null))}`);
+          if (debugLogging()) Logger.d(`VEKExecutor: res path=${Logger.clip(reply?.path ?? path)} code=${code} body=${Logger.clip(logText(reply?.body ?? null))}`);
           resolve(new ZoResult(code, { data: reply }));
         })
         .catch(reject);

@@ -8,11 +8,18 @@ import { LoginResponse } from '../../model/response/login_response';
 import { MeetingErrorRepository } from '../../repository/meeting_error_repository';
 import { FakeAuthHooks, captureLog, settle } from '../../test_fakes';
 import { EventTrack } from '../../../meeting_reporter';
-import { engineReplyTimeoutMs } from '../../../meeting_base';
+import { Level, Logger, engineReplyTimeoutMs } from '../../../meeting_base';
+import { logText } from '../../executor/log_mask';
 import { ImAuthManager, ImAuthState } from '../../auth/im_auth_manager';
 import { VekImEngine } from '../../auth/im_engine';
 import { ChatRoomApiHelper } from '../chatroom/chat_room_api_helper';
 import { ControlAction, VekApiHelper } from './vek_api_helper';
+
+// Spied on to see that no line is built while its level is off.
+vi.mock('../../executor/log_mask', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../executor/log_mask')>();
+  return { ...actual, logText: vi.fn(actual.logText) };
+});
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 const engine = FakeEngine.install();
@@ -171,6 +178,19 @@ describe('the pass-through reply', () => {
     expect(lines[0]).toBe('d VEKExecutor: req path=/v1/sdk/meeting/info params={"meetingId":"A"}');
     expect(lines[1]).toMatch(/^d VEKExecutor: res path=\/v1\/sdk\/meeting\/info code=200 body=/);
     expect(log.join('\n')).not.toContain('SECRET');
+  });
+
+  it('masks no body while debug lines are off: a big member list costs nothing to log', async () => {
+    const config = Logger.config;
+    Logger.config = { enabled: true, minLevel: Level.info };
+    try {
+      vi.mocked(logText).mockClear();
+      proxyReply = serverReply({ code: 200, ret: { members: [{ accountId: 'a', avRoomUid: 1 }] } });
+      expect((await VekApiHelper.getMemberInfo('A')).code).toBe(200);
+      expect(logText).not.toHaveBeenCalled();
+    } finally {
+      Logger.config = config;
+    }
   });
 });
 
