@@ -1,19 +1,28 @@
 /**
- * A join from the host's call to the meeting page's "in meeting": the host application's
- * "meeting.joinMeeting" in the simulator until its "meeting.notifyMeetingStatusChanged" with
- * status 3, through the bridge, the facade, the meeting page, the simulated RTC engine and the
- * local server. Beside it, in the same run, the same server round trips made directly from
- * here without the module: the HTTP join, the member list over the IM link's pass-through, and
- * the RTC channel join (ratio = module join / bare round trips). Both are one join into a
- * meeting of two; the member list they fetch grows with the meeting's size, the rest does not.
+ * Join latency: the host application's "meeting.joinMeeting" and "meeting.startMeeting" in the
+ * simulator until its "meeting.notifyMeetingStatusChanged" with status 3, through the bridge,
+ * the facade, the meeting page, the simulated engines and the local server, with 50 ms added to
+ * every server request (HTTP, pass-through and the RTC link) by a delaying proxy in front of the
+ * server. Beside it, in the same run, the bare protocol's same serial requests made from here
+ * through the same proxy: the HTTP join (or create), the member list over the link's
+ * pass-through and the RTC join (ratio = module / bare; goal 1.2 or less for both, at 10 and at
+ * 1,000 members). Both grow with the meeting only by the member list they fetch.
  */
+import { chromium, type Frame, type Page } from 'playwright-core';
 import type { LoginReply } from '../sim/server/accounts';
+import { buildPages, distDir } from '../sim/build_pages';
 import type { HostLogEntry } from '../sim/host/host_app';
+import { Crowd } from '../sim/server/crowd';
+import { startMeetingServer } from '../sim/server/index';
+import { startStaticServer } from '../sim/static_server';
 import { authHeaders, EngineLink, newAccount, post } from '../sim/server/test_kit';
-import { startBenchSimulator } from './simulator_kit';
+import { startDelayProxy } from './delay_proxy';
 
-const rounds = 12;
-const warmup = 2;
+const delayMs = 50;
+const sizes = [10, 1000];
+const rounds = 8;
+const warmup = 1;
+const goal = 1.2;
 
 interface JoinReply {
   meetingId: string;
@@ -22,86 +31,130 @@ interface JoinReply {
   avRoomCheckSum: string;
 }
 
-const sim = await startBenchSimulator(['module', 'sim']);
-const { server, pages, browser } = sim;
+await buildPages(['module', 'sim']);
+const server = await startMeetingServer({ port: 0 });
+const proxy = await startDelayProxy(server.httpUrl, delayMs);
+const pages = await startStaticServer({ root: distDir, indexRedirect: '/sim/' });
+const browser = await chromium.launch({
+  executablePath: process.env.ZO_CHROMIUM ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const tag = Date.now().toString(36);
 
-async function hostMeeting(host: LoginReply): Promise<string> {
-  const created = await post<JoinReply>(server.httpUrl, '/v1/sdk/meeting/create', { nickName: 'host', meetingId: '', video: 1, audio: 1, chatRoom: 1 }, authHeaders(host));
+/** The account's personal meeting, opened from here (set-up, not timed), with `others` members in its RTC room. */
+async function personalMeeting(owner: LoginReply, others: number, prefix: string): Promise<{ meetingId: string; crowd: Crowd }> {
+  const created = await post<JoinReply>(server.httpUrl, '/v1/sdk/meeting/create', { nickName: 'owner', meetingId: owner.personalMeetingId, video: 2, audio: 2 }, authHeaders(owner));
   if (created.json.code !== 200) throw new Error(`create: ${created.text}`);
-  return created.json.ret!.meetingId;
+  const meetingId = created.json.ret!.meetingId;
+  return { meetingId, crowd: await Crowd.gather(server.httpUrl, server.wsUrl, meetingId, others, { prefix }) };
 }
 
-const closeMeeting = (meetingId: string) => post(server.httpUrl, '/__sim/meetings/close', { meetingId });
-
-try {
-  const host = await newAccount(server.httpUrl, 'bench-host');
-  await newAccount(server.httpUrl, 'bench-member');
-  const bare = await newAccount(server.httpUrl, 'bench-bare');
-
+async function openModule(account: string): Promise<{ page: Page; frame: Frame }> {
   const page = await (await browser.newContext()).newPage();
-  await page.goto(`${pages.url}/sim/?${new URLSearchParams({ server: server.httpUrl, ws: server.wsUrl, app: 'module', platform: 'android' })}`);
+  await page.goto(`${pages.url}/sim/?${new URLSearchParams({ server: proxy.httpUrl, ws: proxy.wsUrl, app: 'module', platform: 'android', panel: 'hidden' })}`);
   await page.waitForFunction(() => window.zoSimHost !== undefined);
   await page.evaluate(() => window.zoSim!.whenAttached());
   const call = (method: string, args: unknown) => page.evaluate(([m, a]) => window.zoSimHost!.call(m as string, a), [method, args] as const);
   await call('initialize', { appKey: 'zo-sim-app', useAssetServerConfig: true });
-  const login = await call('loginWithZoMeeting', { account: 'bench-member', password: 'secret-1' });
+  const login = await call('loginWithZoMeeting', { account, password: 'secret-1' });
   if (!login.ok) throw new Error(`log-in: ${JSON.stringify(login)}`);
+  return { page, frame: page.frame({ name: 'module' })! };
+}
 
-  /** In the page: from the host's call to the status-3 event, then out again through the server's close. */
-  async function moduleJoin(meetingId: string): Promise<number> {
-    // No named helpers in here: the page has none of the runner's name-keeping shims.
-    const ms = await page.evaluate(async (id) => {
+/** In the page: from the host's call to the status-3 event; then out again through the leave sheet. */
+async function moduleRound(page: Page, frame: Frame, method: string, meetingId: string): Promise<number> {
+  // No named helpers in here: the page has none of the runner's name-keeping shims.
+  const ms = await page.evaluate(
+    async ([m, id]) => {
       const sim = window.zoSimHost!;
       const seen = sim.log().length;
       const t0 = performance.now();
-      void sim.call('meeting.joinMeeting', { params: { meetingId: id, displayName: 'bench' }, opts: {} });
+      void sim.call(m, { params: { meetingId: id, displayName: 'bench' }, opts: { noVideo: true, noAudio: true } });
       for (;;) {
         const statuses = sim
           .log()
           .slice(seen)
           .flatMap((e: HostLogEntry) => (e.kind === 'event' && e.method === 'meeting.notifyMeetingStatusChanged' ? [(e.args as { status: number }).status] : []));
         if (statuses.includes(3)) return performance.now() - t0;
-        if (statuses.includes(-1)) throw new Error('the join failed');
+        if (statuses.includes(-1)) throw new Error('the meeting did not open');
         await new Promise((r) => setTimeout(r, 1));
       }
-    }, meetingId);
-    await closeMeeting(meetingId);
-    await page.waitForFunction(() => window.zoSimHost!.log().at(-1)?.method === 'meeting.notifyMeetingStatusChanged' && (window.zoSimHost!.log().at(-1)!.args as { status: number }).status === 0);
-    return ms;
-  }
-
-  const link = await EngineLink.open(server.wsUrl);
-  await link.imLogin(bare);
-  /** Here: the same round trips without the module. */
-  async function bareJoin(meetingId: string): Promise<number> {
-    const t0 = performance.now();
-    const joined = await post<JoinReply>(server.httpUrl, '/v1/sdk/meeting/joinInfo', { nickName: 'bare', meetingId, video: 2, audio: 2 }, authHeaders(bare));
-    const info = joined.json.ret!;
-    await link.passthrough('/v1/sdk/meeting/info', bare, { meetingId, avRoomUid: info.avRoomUid });
-    await link.request('rtc.join', { channelName: info.avRoomCName, uid: info.avRoomUid, token: info.avRoomCheckSum, audio: false, video: false });
-    const ms = performance.now() - t0;
-    await closeMeeting(meetingId);
-    return ms;
-  }
-
-  const moduleTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let i = 0; i < rounds + warmup; i++) {
-    const m = await moduleJoin(await hostMeeting(host));
-    const b = await bareJoin(await hostMeeting(host));
-    if (i >= warmup) {
-      moduleTimes.push(m);
-      bareTimes.push(b);
-    }
-  }
-  await link.close();
-  const moduleMs = median(moduleTimes);
-  const bareMs = median(bareTimes);
-  console.log(`join to "in meeting" through the module: ${moduleMs.toFixed(1)} ms (median of ${rounds})`);
-  console.log(`the same round trips without the module: ${bareMs.toFixed(1)} ms`);
-  console.log(`ratio: ${(moduleMs / bareMs).toFixed(1)}x (one join into a meeting of two; both grow only with the member list)`);
-} finally {
-  await sim.close();
+    },
+    [method, meetingId] as const,
+  );
+  const seen = await page.evaluate(() => window.zoSimHost!.log().length);
+  await page.evaluate(() => window.zoSim!.back());
+  await frame.click('[data-testid="leaveMeeting"]');
+  await page.waitForFunction(
+    (from) =>
+      window
+        .zoSimHost!.log()
+        .slice(from)
+        .some((e: HostLogEntry) => e.kind === 'event' && e.method === 'meeting.notifyMeetingStatusChanged' && (e.args as { status: number }).status === 0),
+    seen,
+  );
+  return ms;
 }
+
+/** Here: the same serial requests without the module, through the same proxy; then out of the room again. */
+async function bareRound(link: EngineLink, who: LoginReply, path: string, meetingId: string): Promise<number> {
+  const t0 = performance.now();
+  const joined = await post<JoinReply>(proxy.httpUrl, path, { nickName: 'bare', meetingId, video: 2, audio: 2 }, authHeaders(who));
+  const info = joined.json.ret;
+  if (!info) throw new Error(`${path}: ${joined.text}`);
+  const members = await link.passthrough('/v1/sdk/meeting/info', who, { meetingId, avRoomUid: info.avRoomUid });
+  if (members.envelope?.code !== 200) throw new Error('member list failed');
+  const rtc = await link.request('rtc.join', { channelName: info.avRoomCName, uid: info.avRoomUid, token: info.avRoomCheckSum, audio: false, video: false });
+  if (rtc.code !== 200) throw new Error(`rtc.join: ${rtc.code}`);
+  const ms = performance.now() - t0;
+  await link.request('rtc.leave', {});
+  return ms;
+}
+
+const rows: string[][] = [['call', 'members', 'module', 'bare', 'ratio', 'goal']];
+try {
+  for (const size of sizes) {
+    // The module's account and the bare one each own a meeting of `size`: themselves and the others.
+    const myName = `join-me-${size}-${tag}`;
+    const me = await newAccount(server.httpUrl, myName);
+    const bare = await newAccount(server.httpUrl, `join-bare-${size}-${tag}`);
+    const mine = await personalMeeting(me, size - 1, `join-crowd-${size}-${tag}`);
+    const theirs = await personalMeeting(bare, size - 1, `join-bare-crowd-${size}-${tag}`);
+    const { page, frame } = await openModule(myName);
+    const link = await EngineLink.open(proxy.wsUrl);
+    await link.imLogin(bare);
+    for (const [method, path] of [
+      ['meeting.joinMeeting', '/v1/sdk/meeting/joinInfo'],
+      ['meeting.startMeeting', '/v1/sdk/meeting/create'],
+    ] as const) {
+      const moduleTimes: number[] = [];
+      const bareTimes: number[] = [];
+      for (let i = 0; i < rounds + warmup; i++) {
+        const m = await moduleRound(page, frame, method, mine.meetingId);
+        const b = await bareRound(link, bare, path, theirs.meetingId);
+        if (i >= warmup) {
+          moduleTimes.push(m);
+          bareTimes.push(b);
+        }
+      }
+      const [m, b] = [median(moduleTimes), median(bareTimes)];
+      rows.push([method, String(size), `${m.toFixed(0)} ms`, `${b.toFixed(0)} ms`, (m / b).toFixed(2), m / b <= goal ? `<= ${goal} met` : `<= ${goal} missed`]);
+    }
+    await link.close();
+    await page.context().close();
+    await mine.crowd.close();
+    await theirs.crowd.close();
+  }
+} finally {
+  await browser.close();
+  await pages.close();
+  await proxy.close();
+  await server.close();
+}
+
+console.log(`"in meeting" after the host's call, ${delayMs} ms added to every server request (median of ${rounds})`);
+const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  '));

@@ -12,6 +12,7 @@ import {
 import { callbackChannelName, rtcChannelNames, textureChannelPrefix } from '../../../src/zortc';
 import { WebSocketRoomLink, type RtcRoomLink } from './room_link';
 import { SimRtcEngine, type SimRtcEngineDeps, type SimTexture } from './sim_rtc_engine';
+import { oneMessagePerTask } from './one_per_task';
 import { CanvasTexture } from './synthetic_texture';
 
 /** What the engine needs of the simulator (a part of its engine context). */
@@ -87,8 +88,10 @@ export function serverMemberName(serverHttpUrl: string): NonNullable<SimRtcEngin
 
 export function install(host: HostMessenger, ctx: RtcEngineContext, options: RtcInstallOptions = {}): () => void {
   const textureChannels = new Set<string>();
+  const messages = oneMessagePerTask();
+  // Callbacks and texture events share the one queue: their order across channels is kept.
   const send = (channel: string, data: ArrayBuffer) => {
-    host.send(channel, data).catch(reportUncaughtError);
+    messages.post(() => void host.send(channel, data).catch(reportUncaughtError));
   };
   const makeTexture = options.createTexture ?? ((id: number) => new CanvasTexture(id));
   const engine = new SimRtcEngine({
@@ -135,6 +138,7 @@ export function install(host: HostMessenger, ctx: RtcEngineContext, options: Rtc
     for (const channel of rtcChannelNames) host.setMessageHandler(channel, null);
     for (const channel of textureChannels) host.setMessageHandler(channel, null);
     engine.shutdown();
+    messages.close();
     if (active === engine) setActive(null);
   };
 }

@@ -131,6 +131,7 @@ export class SimRtcEngine {
   private readonly textures = new Map<number, TextureState>();
   private readonly subscriptions = new Map<number, number>();
   private readonly names = new Map<number, string>();
+  private readonly nameLookups = new Set<number>();
   private nextTextureId = 1;
   private volumeTimer: ReturnType<typeof setInterval> | null = null;
   private volumeInterval: number | null = null;
@@ -434,7 +435,6 @@ export class SimRtcEngine {
       return;
     }
     this.remotes.set(state.uid, state);
-    void this.lookUpName(state.uid);
     this.deps.callback('onUserJoined', { uid: state.uid });
     if (state.audio) this.deps.callback('onUserAudioStart', { uid: state.uid });
     if (state.video) this.videoStarted(state.uid);
@@ -564,6 +564,8 @@ export class SimRtcEngine {
       return { kind: this.localVideo && this.preview ? 'video' : 'off', label, seed: uid };
     }
     const remote = this.remotes.get(source);
+    // Names only for what is drawn: a room of a thousand asks for the few on screen.
+    if (!this.names.has(source)) void this.lookUpName(source);
     const label = this.names.get(source) ?? `用户 ${source}`;
     if (!remote) return { kind: 'off', label, seed: source };
     if (remote.screenSharing) return { kind: 'screen', label, seed: source };
@@ -593,8 +595,10 @@ export class SimRtcEngine {
 
   private async lookUpName(uid: number): Promise<void> {
     const channelName = this.channelName;
-    if (!channelName || !this.deps.memberName || this.names.has(uid)) return;
+    if (!channelName || !this.deps.memberName || this.names.has(uid) || this.nameLookups.has(uid)) return;
+    this.nameLookups.add(uid);
     const name = await this.deps.memberName({ channelName, channelId: this.channelId }, uid).catch(() => null);
+    this.nameLookups.delete(uid);
     if (!name) return;
     this.names.set(uid, name);
     if (uid === this.uid) this.redrawLocal();
