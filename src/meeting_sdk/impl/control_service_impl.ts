@@ -58,16 +58,17 @@ export class ZoControlServiceImpl implements ZoControlService {
   }
 
   openControl(context: BuildContext | null, params: ZoControlParams, options: ZoControlOptions, callback: ZoCompletionCallback): void {
+    const control = MeetingControl.instance();
+    // One control UI at a time: a second one would share the first one's navigator key, and a
+    // refused call leaves the open one's names alone.
+    if (control.isAlreadyOpenControl) {
+      complete(callback, { errorCode: ZoResultCode.controlOpen, errorMessage: ZoResultText.controlOpen });
+      return;
+    }
     ControlProfile.controlName = SdkContext.config?.appName ?? null;
     ControlProfile.nickName = params.displayName;
     if (this.meetingStatus().status !== 0) {
       complete(callback, { errorCode: ZoResultCode.meetingInProgress, errorMessage: meetingRunning });
-      return;
-    }
-    const control = MeetingControl.instance();
-    // One control UI at a time: a second one would share the first one's navigator key.
-    if (control.isAlreadyOpenControl) {
-      complete(callback, { errorCode: ZoResultCode.controlOpen, errorMessage: ZoResultText.controlOpen });
       return;
     }
     this.startResultSubscription?.unsubscribe();
