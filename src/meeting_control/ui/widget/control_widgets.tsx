@@ -1,4 +1,5 @@
 /** The look shared by the control pages: the white card, the round image buttons and the switch rows. */
+import Switch from 'antd-mobile/es/components/switch';
 import type { CSSProperties, ReactNode } from 'react';
 
 export const accentColor = '#337eff';
@@ -35,10 +36,10 @@ export function ImageButton({ icon, label, onTap, color = accentColor, testId }:
 /** A labelled switch; its key names the switch for automation. */
 export function SwitchRow({ label, value, onChange, testId }: { label: string; value: boolean; onChange: (value: boolean) => void; testId: string }): ReactNode {
   return (
-    <label style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', background: '#ffffff', borderBottom: '1px solid #ebedf0', fontSize: 16, color: '#222222' }}>
+    <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', background: '#ffffff', borderBottom: '1px solid #ebedf0', fontSize: 16, color: '#222222' }}>
       <span style={{ flex: 1 }}>{label}</span>
-      <input type="checkbox" role="switch" data-testid={testId} checked={value} onChange={(e) => onChange(e.target.checked)} style={{ width: 22, height: 22, accentColor }} />
-    </label>
+      <Switch data-testid={testId} checked={value} onChange={onChange} style={{ '--checked-color': accentColor, '--height': '28px', '--width': '48px' } as CSSProperties} />
+    </div>
   );
 }
 
