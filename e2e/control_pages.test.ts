@@ -36,7 +36,7 @@ async function typeCode(frame: Frame, code: string): Promise<void> {
 }
 
 describe('the TV control opened by the host', () => {
-  it('pairs, creates a meeting on the TV that others see, joins with a password, survives a refused pairing and closes', { timeout: 150_000 }, async () => {
+  it('pairs, creates a meeting on the TV that others see, joins with a password, survives a refused pairing, closes, and stays shut while a meeting runs', { timeout: 150_000 }, async () => {
     const account = await freshAccount('remote');
     const tv = (await post<{ accountId: string; code: string }>(server(), '/__sim/tv/create', { nickname: '会议室电视' })).json.ret!;
     const sim = await browser.open();
@@ -51,20 +51,30 @@ describe('the TV control opened by the host', () => {
     expect(await host.call('control.openControlUI', { params: { displayName: 'x' } })).toMatchObject({ ok: true, result: { code: -10, msg: 'current alreadyOpenControl' } });
     expect(await host.call('meeting.startMeeting', { params: { displayName: 'x' }, opts: {} })).toMatchObject({ ok: true, result: { code: -10, msg: 'current alreadyOpenControl' } });
 
+    await routeShown(frame, 'controlpair');
+    await screenshot(sim.page, 'control-pair');
     await typeCode(frame, tv.code);
     await routeShown(frame, 'controlhome');
     await expect.poll(async () => (await tvRow(tv.accountId)).controller?.accountId, { timeout: 10_000 }).toBe(account.accountId);
     await screenshot(sim.page, 'control-home');
 
+    // The host's settings item: its tap reaches the host without meeting information.
+    await frame.locator('[data-route="controlhome"]').getByText('设置').click();
+    await expect.poll(host.events, { timeout: 10_000 }).toContain('control.onSettingMenuItemClick');
+    const tapped = (await sim.page.evaluate(() => window.zoSimHost!.log())).find((e) => e.kind === 'event' && e.method === 'control.onSettingMenuItemClick') as { args: unknown };
+    expect(tapped.args).toEqual({ menuItem: { title: '设置' }, meetingInfo: null });
+
     // Create on the TV: the host hears code 0 and the meeting-control page opens.
     await frame.getByText('创建会议').click();
     await routeShown(frame, 'controlmeetcreate');
+    await screenshot(sim.page, 'control-create');
     await frame.getByTestId('createMeetingBtn').click();
     await expect.poll(host.events, { timeout: 15_000 }).toContain('control.onStartMeetingResultChanged');
     const started = (await sim.page.evaluate(() => window.zoSimHost!.log())).find((e) => e.kind === 'event' && e.method === 'control.onStartMeetingResultChanged') as { args: { controlStatus: { code: number } } };
     expect(started.args.controlStatus.code).toBe(0);
     await routeShown(frame, 'controlmeet');
     await frame.waitForSelector('[data-testid="controlMeetId"]', { timeout: 15_000 });
+    await screenshot(sim.page, 'control-meet');
     const meeting = (await tvRow(tv.accountId)).meeting!;
     const tvUid = meeting.members.find((m) => m.accountId === tv.accountId)!.avRoomUid;
 
@@ -90,12 +100,14 @@ describe('the TV control opened by the host', () => {
     await routeShown(frame, 'controlmeetjoin');
     expect(await frame.getByTestId('joinMeetingBtn').isDisabled()).toBe(true);
     await frame.getByTestId('controlMeetingId').fill(meetingId);
+    await screenshot(sim.page, 'control-join');
     await frame.getByTestId('joinMeetingBtn').click();
     await routeShown(frame, 'controlmeetwaiting');
     const password = frame.locator('[data-route="controlmeetwaiting"] input');
     await password.fill('1111');
     await frame.locator('[data-route="controlmeetwaiting"]').getByText('加入会议').click();
     await frame.locator('[data-route="controlmeetwaiting"]').getByText('密码错误').waitFor({ timeout: 15_000 });
+    await screenshot(sim.page, 'control-password-wrong');
     await password.fill('4321');
     await frame.locator('[data-route="controlmeetwaiting"]').getByText('加入会议').click();
     await routeShown(frame, 'controlmeet');
@@ -115,6 +127,12 @@ describe('the TV control opened by the host', () => {
     await frame.waitForSelector('[data-route="controlpair"]', { state: 'detached', timeout: 10_000 });
     const again = await host.call('meeting.startMeeting', { params: { displayName: '主持人' }, opts: {} });
     expect(again).toMatchObject({ ok: true, result: { code: 0 } });
+    // With a meeting of this phone running, the control UI does not open.
+    expect(await host.call('control.openControlUI', { params: { displayName: 'x' } })).toEqual({
+      ok: true,
+      result: { code: -6, msg: 'if meeting status is not idle,you canont use open control', data: null },
+    });
+    expect(await frame.locator('[data-route="controlpair"]').count()).toBe(0);
     expect(sim.consoleErrors.filter((l) => /unexpected error: |^uncaught/.test(l))).toEqual([]);
   });
 });

@@ -12,10 +12,10 @@ import {
   ZoResult,
   type MeetingAction,
 } from '../../meeting_service';
-import { JSONMethodCodec, MethodChannel, PlatformError, createMessengerPair, type HostMessenger } from '../../platform';
+import { PlatformError, createMessengerPair, type HostMessenger } from '../../platform';
 import { StatusCode } from '../../vek';
-import { ZuvodizIRIBridge, platformBridgeChannelName } from '../meeting_sdk_bridge';
-import { initializingSdk } from './test_fakes';
+import { ZuvodizIRIBridge } from '../meeting_sdk_bridge';
+import { hostEnd, initializingSdk } from './test_fakes';
 import { AccountServiceBridge } from './account_service';
 import { PreMeetingServiceBridge } from './premeeting_service';
 import { SettingsServiceBridge } from './settings_service';
@@ -81,13 +81,7 @@ function setUp() {
     messenger: pair.module,
     services: [(b) => new AccountServiceBridge(b), (b) => new SettingsServiceBridge(b), (b) => PreMeetingServiceBridge.asService(b)],
   });
-  const host = new MethodChannel(platformBridgeChannelName, JSONMethodCodec, pair.host as HostMessenger);
-  const events: Array<{ method: string; args: unknown }> = [];
-  host.setMethodCallHandler((call) => {
-    events.push({ method: call.method, args: call.args });
-    return null;
-  });
-  const call = (method: string, args: unknown = null) => host.invokeMethod(method, args);
+  const { call, events } = hostEnd(pair.host as HostMessenger);
   const initialize = () => call('initialize', { appKey: 'k' });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const heard = async (method: string) => {

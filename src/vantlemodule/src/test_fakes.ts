@@ -1,5 +1,6 @@
 /** Test doubles of the service bridges' tests; product code never imports this file. */
-import type { BridgeSdk } from '../meeting_sdk_bridge';
+import { JSONMethodCodec, MethodChannel, type HostMessenger } from '../../platform';
+import { platformBridgeChannelName, type BridgeSdk } from '../meeting_sdk_bridge';
 
 const unused = (): never => {
   throw new Error('not used by these tests');
@@ -26,4 +27,18 @@ export function initializingSdk(services: Partial<BridgeSdk>): BridgeSdk {
     getPreMeetingService: unused,
     ...services,
   };
+}
+
+/** The host's end of the bridge channel: its calls, and the events it heard, in order. */
+export function hostEnd(messenger: HostMessenger): {
+  call: (method: string, args?: unknown) => Promise<unknown>;
+  events: Array<{ method: string; args: unknown }>;
+} {
+  const host = new MethodChannel(platformBridgeChannelName, JSONMethodCodec, messenger);
+  const events: Array<{ method: string; args: unknown }> = [];
+  host.setMethodCallHandler((call) => {
+    events.push({ method: call.method, args: call.args });
+    return null;
+  });
+  return { call: (method, args = null) => host.invokeMethod(method, args), events };
 }
