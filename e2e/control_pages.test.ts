@@ -72,6 +72,8 @@ describe('the TV control opened by the host', () => {
     await expect.poll(host.events, { timeout: 15_000 }).toContain('control.onStartMeetingResultChanged');
     const started = (await sim.page.evaluate(() => window.zoSimHost!.log())).find((e) => e.kind === 'event' && e.method === 'control.onStartMeetingResultChanged') as { args: { controlStatus: { code: number } } };
     expect(started.args.controlStatus.code).toBe(0);
+    await sim.page.getByTestId('host.controlEvents').scrollIntoViewIfNeeded();
+    await screenshot(sim.page, 'control-host-events');
     await routeShown(frame, 'controlmeet');
     await frame.waitForSelector('[data-testid="controlMeetId"]', { timeout: 15_000 });
     await screenshot(sim.page, 'control-meet');

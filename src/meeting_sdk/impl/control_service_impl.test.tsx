@@ -128,7 +128,7 @@ describe('the control page proxy', () => {
     expect(recycled).toBe(1);
   });
 
-  it('back above the first page asks the control page, which stays; a fresh pairing page keeps the UI open without a recycle event', async () => {
+  it('back above the first page asks the control page, which stays; a fresh pairing page keeps the UI open without a recycle event, and its back closes it', async () => {
     await open();
     const context = () => controlNavigator().routes.at(-1)!.context!;
     act(() => void controlNavigator().push(new PageRoute({ builder: () => <p>second</p>, settings: { name: 'controlhome' } })));
@@ -141,6 +141,11 @@ describe('the control page proxy', () => {
     expect(root.routes).toHaveLength(2);
     expect(MeetingControl.instance().isAlreadyOpenControl).toBe(true);
     expect(recycled).toBe(0);
+    // Alone on the fresh pairing page, back closes the control UI.
+    await act(async () => void (await root.maybePop()));
+    await flush();
+    expect(root.routes).toHaveLength(1);
+    expect(recycled).toBe(1);
   });
 
   it('the control navigator emptied closes the proxy and clears the flag', async () => {
