@@ -41,6 +41,10 @@ describe('platform storage in the browser', () => {
     });
   });
 
+  it('starts its append worker with the first append, not before, and only once', async () => {
+    expect(await runScenario(sim, 'storage.workerStart')).toEqual({ beforeAppend: 0, afterAppends: 1, text: 'ab' });
+  });
+
   it('appends the exact bytes, in order, to a file of 8 MB, with reads, listings and deletions between the appends', async () => {
     const seen = await runScenario<Record<string, unknown>>(sim, 'storage.opfsLargeFile', { prefillBytes: 8 * 1024 * 1024 });
     const path = (name: string) => expect.stringMatching(new RegExp(`^/external/large-\\d+/${name}$`));

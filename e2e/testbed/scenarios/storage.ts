@@ -165,7 +165,41 @@ async function largeFileAppends(prefillBytes: number) {
   return result;
 }
 
+/** Workers the page starts while `work` runs, counted by standing in for the page's Worker class. */
+async function countWorkersStarted<T>(work: (started: () => number) => Promise<T>): Promise<T> {
+  const original = window.Worker;
+  let started = 0;
+  window.Worker = class extends original {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      started++;
+    }
+  };
+  try {
+    return await work(() => started);
+  } finally {
+    window.Worker = original;
+  }
+}
+
 export default defineScenarios({
+  /** How many append workers a new storage starts before its first append and after two. */
+  'storage.workerStart': () =>
+    countWorkersStarted(async (started) => {
+      const files = new OpfsLogFileStorage();
+      const dir = `${(await files.externalStorageDirectory())!}/start-${Date.now()}`;
+      await files.createDirectory(dir);
+      await files.exists(dir);
+      await files.list(dir);
+      const beforeAppend = started();
+      await files.appendText(`${dir}/a.log`, 'a');
+      await files.appendText(`${dir}/a.log`, 'b');
+      const result = { beforeAppend, afterAppends: started(), text: await readFile(`${dir}/a.log`) };
+      await files.delete(`${dir}/a.log`);
+      await files.delete(dir);
+      return result;
+    }),
+
   /** Runs the log-file operations on the origin-private file system and reports what it saw. */
   'storage.opfs': async (args: { appendWorker: AppendWorkerForm }) => {
     const { result, workerAppends } = await countWorkerAppends(() => opfsContract(new OpfsLogFileStorage({ appendWorker: appendWorkerForms[args.appendWorker] })));
