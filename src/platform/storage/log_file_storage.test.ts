@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { DeferredLogFileStorage } from './deferred_log_file_storage';
 import { MemoryLogFileStorage, UnavailableLogFileStorage, type LogFileStorage } from './log_file_storage';
 import { NodeLogFileStorage } from './node_log_file_storage';
 import { logRootDirectory } from './platform_log_files';
@@ -22,6 +23,7 @@ function nodeStorage(): LogFileStorage {
 describe.each([
   ['memory', () => new MemoryLogFileStorage()],
   ['node:fs', nodeStorage],
+  ['loaded on first use', () => new DeferredLogFileStorage(async () => new MemoryLogFileStorage())],
 ])('%s log-file storage', (_name, make) => {
   async function fresh(): Promise<{ storage: LogFileStorage; root: string }> {
     const storage = make();
@@ -66,6 +68,24 @@ describe.each([
     await storage.delete(`${dir}/a.log`);
     expect(await storage.exists(`${dir}/a.log`)).toBe(false);
     await expect(storage.list(`${root}/nothing`)).rejects.toMatchObject({ kind: 'notFound' });
+  });
+});
+
+describe('log-file storage loaded on first use', () => {
+  it('loads its code with the first operation, once', async () => {
+    const load = vi.fn(async () => new MemoryLogFileStorage());
+    const storage = new DeferredLogFileStorage(load);
+    expect(load).not.toHaveBeenCalled();
+    const root = (await storage.externalStorageDirectory())!;
+    await Promise.all([storage.appendText(`${root}/a.log`, 'a'), storage.exists(root)]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no roots, and refuses every operation, when its code fails to load', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage = new DeferredLogFileStorage(() => Promise.reject(new Error('chunk failed')));
+    expect(await storage.externalStorageDirectory()).toBeNull();
+    await expect(storage.appendText('/external/a.log', 'a')).rejects.toMatchObject({ kind: 'unavailable' });
   });
 });
 

@@ -1,12 +1,13 @@
 /** The process-wide log-file storage, and which of its roots holds the log files. */
 import type { HostPlatform } from '../messenger';
 import { platformIdentity } from '../host';
+import { DeferredLogFileStorage } from './deferred_log_file_storage';
 import { UnavailableLogFileStorage, type LogFileStorage } from './log_file_storage';
-import { OpfsLogFileStorage } from './opfs_log_file_storage';
 
 function createPlatformLogFileStorage(): LogFileStorage {
   if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
-    return new OpfsLogFileStorage();
+    // Loaded with the first line to log, as its append worker is.
+    return new DeferredLogFileStorage(() => import('./opfs_log_file_storage').then((m) => new m.OpfsLogFileStorage()));
   }
   return new UnavailableLogFileStorage();
 }
