@@ -8,7 +8,6 @@ import { useState, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { EventBus, Logger } from '../../meeting_base';
 import { ControlArguments, ControlMenuItem, MeetingControl, Store, controlPages } from '../../meeting_control';
-import { JoiningView } from '../../meeting_core';
 import { AuthInfoExpiredAction, InMeetingRepository, MeetingErrorRepository } from '../../meeting_service';
 import { BuildContext, LazyPage, Navigator, PageRoute, useBuildContext, useMountLifecycle, useWillPop, type NavigatorObserver, type Route, type RouteSettings } from '../../platform/ui';
 
@@ -57,7 +56,8 @@ function pairRoute(settings: RouteSettings, args: ControlArguments): Route {
     builder: () => (
       <LazyPage
         family={controlPages}
-        waiting={<JoiningView />}
+        // The control pages' own background while their code loads: no meeting is being entered.
+        waiting={<div data-testid="controlPagesLoading" style={{ position: 'absolute', inset: 0, background: '#f5f6fa' }} />}
         page={({ ControlPairPage }) => <ControlPairPage arguments={args} />}
         onLoadFailed={(e, context) => {
           Logger.e(`ControlPairPageProxy control pages not loaded: ${e instanceof Error ? e.message : String(e)}`);
