@@ -23,6 +23,7 @@ import {
   ZoResult,
   type MeetingAction,
 } from '../../meeting_service';
+import { EventTrack, ReporterClient } from '../../meeting_reporter';
 import { ToastUtils } from '../../meeting_uikit';
 import { RecordingSystemRequests, setAppLifecycle, setHostInfo, setSystemRequests, type AppLifecycleState } from '../../platform';
 import { act, cleanup, render } from '@testing-library/react';
@@ -203,6 +204,10 @@ export function installMeetingPageTestHooks(): void {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     SDKConfig.resetForTest();
+    // The page's usage events go to a report server of this test's own that answers at once: the
+    // real one is out of reach, and its failure would be logged at a moment of the network's
+    // choosing, into whichever test runs then.
+    EventTrack.replaceInstance(new EventTrack({ client: new ReporterClient(() => ({ postJson: async () => ({ status: 200, body: '' }) })), network: () => null }));
   });
 
   afterEach(async () => {
@@ -215,5 +220,6 @@ export function installMeetingPageTestHooks(): void {
     setAppLifecycle(null);
     setHostInfo(null);
     new EventBus().off('vantleEngineCanRecycle');
+    EventTrack.replaceInstance(null);
   });
 }
