@@ -230,7 +230,7 @@ describe('start and join from the host panel', () => {
   it('the host ends the meeting and the reply of the close request is lost: the server\'s close still ends his page', { timeout: 90_000 }, async () => {
     const tag = Math.random().toString(36).slice(2, 8);
     const username = `sj-lost-${tag}`;
-    await newAccount(httpUrl(), username, 'secret-1', '主持人');
+    const account = await newAccount(httpUrl(), username, 'secret-1', '主持人');
     const a = await browser.open();
     const host = hostOf(a);
     await host.initialize();
@@ -239,8 +239,9 @@ describe('start and join from the host panel', () => {
     await host.waitForStatuses('2 3');
 
     // The server ends the meeting, but its answer to the request never comes back: the close
-    // reaches the host's own engine all the same, and his page leaves the ended meeting.
-    expect((await post(httpUrl(), '/__sim/dropReplies', { path: '/v1/sdk/meeting/delete', count: 1 })).json.code).toBe(200);
+    // reaches the host's own engine all the same, and his page leaves the ended meeting. Only his
+    // link loses the answer: other files' hosts end meetings on the same server meanwhile.
+    expect((await post(httpUrl(), '/__sim/dropReplies', { path: '/v1/sdk/meeting/delete', count: 1, accountId: account.accountId })).json.code).toBe(200);
     const aFrame = await a.frame();
     await a.page.getByTestId('sim.back').click();
     await aFrame.getByTestId('endMeeting').click();

@@ -91,7 +91,7 @@ const post: Record<string, Hook> = {
   dropReplies: (world, _link, b) => {
     const count = b.optInt('count') ?? 1;
     if (count < 1) throw new BadRequest('参数 "count" 取值无效');
-    world.drops.push({ op: b.optText('op') ?? 'im.httpProxy', path: b.optText('path'), remaining: count });
+    world.drops.push({ op: b.optText('op') ?? 'im.httpProxy', path: b.optText('path'), remaining: count, accountId: b.optText('accountId') });
     return undefined;
   },
 };

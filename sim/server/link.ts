@@ -168,7 +168,7 @@ export class Link implements MeetingEffects, VirtualEngines {
       if (rawData !== undefined && rawData !== null && !isObject(rawData)) throw new BadRequest('参数 "data" 应为JSON对象');
       const data = new BodyReader(isObject(rawData) ? rawData : {});
       const result: HandlerResult = (await this.handlers[op](conn, data)) ?? {};
-      if (this.world.takeDrop(op, result.path ?? null)) return null;
+      if (this.world.takeDrop(op, result.path ?? null, conn.im?.accountId)) return null;
       return result.data === undefined ? { code: Codes.ok } : { code: Codes.ok, data: result.data };
     } catch (e) {
       if (e instanceof ReplyCode) return e.data === undefined ? { code: e.code } : { code: e.code, data: e.data };

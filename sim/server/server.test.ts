@@ -231,6 +231,23 @@ describe('control hooks', () => {
     await link.close();
   });
 
+  it('drops the replies on one account\'s link only: the others are answered and leave its count alone', async () => {
+    const [a, b] = [await newAccount(server.httpUrl, 'a'), await newAccount(server.httpUrl, 'b')];
+    const [linkA, linkB] = [await EngineLink.open(server.wsUrl), await EngineLink.open(server.wsUrl)];
+    await linkA.imLogin(a);
+    await linkB.imLogin(b);
+    const info = (link: EngineLink, login: typeof a) => link.passthrough('/v1/sdk/meeting/info', login, { meetingId: '1' });
+    await post(server.httpUrl, '/__sim/dropReplies', { path: '/v1/sdk/meeting/info', count: 1, accountId: a.accountId });
+    expect((await info(linkB, b)).envelope!.code).toBe(2000);
+    let answered = false;
+    void info(linkA, a).then(() => (answered = true));
+    // The link answers in order: once the next request is answered, the dropped one would have been.
+    expect((await info(linkA, a)).envelope!.code).toBe(2000);
+    expect(answered).toBe(false);
+    await linkA.close();
+    await linkB.close();
+  });
+
   it('refuses hooks with bad bodies', async () => {
     expect((await post(server.httpUrl, '/__sim/token', { accountId: 'x', action: 'melt' })).json.code).toBe(400);
     expect((await post(server.httpUrl, '/__sim/token', { accountId: 'x', action: 'expire' })).json.code).toBe(404);

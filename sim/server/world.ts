@@ -28,6 +28,8 @@ export interface DropRule {
   op: string;
   path: string | null;
   remaining: number;
+  /** Only requests on this account's engine link lose their replies; null for all. */
+  accountId: string | null;
 }
 
 export interface ReportBatch {
@@ -119,9 +121,9 @@ export class World {
     return fault;
   }
 
-  /** Whether the reply to this engine request is to be lost. */
-  takeDrop(op: string, path: string | null): boolean {
-    const rule = this.drops.find((r) => r.op === op && (r.path === null || r.path === path));
+  /** Whether the reply to this engine request, on the link of that account, is to be lost. */
+  takeDrop(op: string, path: string | null, accountId: string | undefined): boolean {
+    const rule = this.drops.find((r) => r.op === op && (r.path === null || r.path === path) && (r.accountId === null || r.accountId === accountId));
     if (!rule) return false;
     if (--rule.remaining <= 0) this.drops = this.drops.filter((r) => r !== rule);
     return true;
