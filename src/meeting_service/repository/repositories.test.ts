@@ -106,6 +106,17 @@ describe('meeting in progress', () => {
     data.resetMeetingInfo();
     expect(data.currentMeetingInfo).toBeNull();
   });
+
+  it('takes the host flag from the account that stands for this user, until the reset', () => {
+    vi.spyOn(UserProfile, 'accountId', 'get').mockReturnValue('phone');
+    const data = InMeetingDataService.instance();
+    const tvMeeting = () => Object.assign(meeting(), { hostAccountId: 'tv' });
+    data.updateMeetingInfo(tvMeeting(), { selfAccountId: 'tv' });
+    expect(data.currentMeetingInfo?.isHost).toBe(true);
+    data.resetMeetingInfo();
+    data.updateMeetingInfo(tvMeeting());
+    expect(data.currentMeetingInfo?.isHost).toBe(false);
+  });
 });
 
 describe('anonymous join', () => {

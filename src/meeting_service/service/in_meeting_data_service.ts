@@ -12,6 +12,8 @@ export class InMeetingDataService {
   duration: number | null = null;
   /** When `duration` was taken, in epoch milliseconds. */
   durationInitialTime: number | null = null;
+  /** Who stands for this user in the meeting when it is not the logged-in account: the paired TV. */
+  selfAccountId: string | null = null;
 
   static instance(): InMeetingDataService {
     shared ??= new InMeetingDataService();
@@ -21,9 +23,15 @@ export class InMeetingDataService {
   /** The duration base is fixed by the first update after a reset. */
   updateMeetingInfo(
     meetingInfo: MeetingInfo | null,
-    { duration = 0, durationInitialTime, startTime }: { duration?: number; durationInitialTime?: number | null; startTime?: number | null } = {},
+    {
+      duration = 0,
+      durationInitialTime,
+      startTime,
+      selfAccountId = null,
+    }: { duration?: number; durationInitialTime?: number | null; startTime?: number | null; selfAccountId?: string | null } = {},
   ): void {
     this.meetingInfo = meetingInfo;
+    this.selfAccountId = selfAccountId;
     this.startTime = startTime ?? null;
     this.duration ??= duration;
     this.durationInitialTime ??= durationInitialTime ?? Date.now();
@@ -32,7 +40,7 @@ export class InMeetingDataService {
   get currentMeetingInfo(): ZoMeetingInfo | null {
     const meeting = this.meetingInfo;
     if (!meeting) return null;
-    const accountId = UserProfile.accountId;
+    const accountId = this.selfAccountId ?? UserProfile.accountId;
     return new ZoMeetingInfo({
       meetingId: meeting.meetingId,
       shortId: meeting.shortId,
@@ -53,5 +61,6 @@ export class InMeetingDataService {
     this.startTime = null;
     this.duration = null;
     this.durationInitialTime = null;
+    this.selfAccountId = null;
   }
 }
