@@ -8,7 +8,7 @@
 import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { Logger, TextUtils } from '../../../meeting_base';
-import { MembersDataSource, meetingPages } from '../../../meeting_core';
+import { MembersDataSource, meetingPages, type MeetingPagesModule } from '../../../meeting_core';
 import { AuthRepository, InMeetingDataService, type InMeetingMemberInfo, type MeetingInfo, MeetingInfo as MeetingInfoClass } from '../../../meeting_service';
 import { DialogUtils, ToastUtils, UINavUtils } from '../../../meeting_uikit';
 import { ActionSheetRoute, type BuildContext, type Route } from '../../../platform/ui';
@@ -392,7 +392,14 @@ export class ControlMeetPageState extends ControlPageState<ControlMeetingArgumen
   /** The members sheet over this page. */
   async onMember(): Promise<void> {
     this.fireMembersChanged();
-    const meeting = await meetingPages.load();
+    let meeting: MeetingPagesModule;
+    try {
+      meeting = await meetingPages.load();
+    } catch (e) {
+      // The next tap tries the load again.
+      Logger.e(`${this.tag} members sheet not loaded: ${String(e)}`);
+      return;
+    }
     if (!this.mounted) return;
     const sheet = controlMembersSheet(meeting);
     const args = new sheet.ControlMembersArguments(this.getMeetId(), this.actionCallbackRoomUid, this.membersDataSource);
