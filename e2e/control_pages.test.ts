@@ -91,6 +91,7 @@ describe('the TV control opened by the host', () => {
     await other.close();
 
     // Leave: back on the home page.
+    await frame.getByTestId('controlStop').click();
     await frame.getByTestId('controlLeaveMeeting').click();
     await routeShown(frame, 'controlhome');
 
@@ -98,7 +99,7 @@ describe('the TV control opened by the host', () => {
     const owner = await freshAccount('owner');
     const scheduled = await post<{ meetingId: string }>(server(), '/v1/sdk/meeting/schedule/create', { subject: '周会', startTime: Date.now(), endTime: Date.now() + 3_600_000, password: '4321' }, authHeaders(owner.login));
     const meetingId = scheduled.json.ret!.meetingId;
-    await frame.getByText('加入会议').click();
+    await frame.getByText('加入会议', { exact: true }).click();
     await routeShown(frame, 'controlmeetjoin');
     expect(await frame.getByTestId('joinMeetingBtn').isDisabled()).toBe(true);
     await frame.getByTestId('controlMeetingId').fill(meetingId);
@@ -115,6 +116,7 @@ describe('the TV control opened by the host', () => {
     await routeShown(frame, 'controlmeet');
     await expect.poll(async () => (await tvRow(tv.accountId)).meeting?.meetingId, { timeout: 10_000 }).toBe(meetingId);
     expect(await host.events()).toContain('control.onJoinMeetingResultChanged');
+    await frame.getByTestId('controlStop').click();
     await frame.getByTestId('controlLeaveMeeting').click();
     await routeShown(frame, 'controlhome');
 

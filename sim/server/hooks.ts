@@ -166,6 +166,7 @@ const get: Record<string, (world: World) => Json> = {
         controller: tv.controller ? { accountId: tv.controller.accountId, deviceId: tv.controller.deviceId } : null,
         updating: tv.updating,
         showType: tv.showType,
+        galleryPage: tv.galleryPage,
         meeting: meeting && tv.self() ? { meetingId: meeting.meetingId, hostAccountId: meeting.hostAccountId, members: [...meeting.members.values()].map((x) => ({ accountId: x.accountId, nickName: x.nickName, avRoomUid: x.avRoomUid, audio: x.audio, video: x.video })) } : null,
       };
     }),

@@ -12,6 +12,7 @@ export interface TvView {
   controller: { accountId: string; deviceId: string } | null;
   updating: boolean;
   showType: number;
+  galleryPage: number;
   meeting: { meetingId: string; hostAccountId: string; members: Array<{ accountId: string; nickName: string; avRoomUid: number; audio: number; video: number }> } | null;
 }
 
@@ -85,7 +86,7 @@ export function TvPanel({ server }: { server: () => string | null }) {
             {tv.controller ? `${tv.controller.accountId} · device ${tv.controller.deviceId}${tv.controller.deviceId === ownDevice ? ' (this phone)' : ''}` : '(none)'}
           </div>
           <div data-testid="sim.tv.meeting">
-            meeting: {tv.meeting ? `${tv.meeting.meetingId} · ${tv.meeting.hostAccountId === tv.accountId ? 'TV is host' : `host ${tv.meeting.hostAccountId}`} · ${tv.showType === 1 ? 'gallery' : 'speaker'} view` : '(none)'}
+            meeting: {tv.meeting ? `${tv.meeting.meetingId} · ${tv.meeting.hostAccountId === tv.accountId ? 'TV is host' : `host ${tv.meeting.hostAccountId}`} · ${tv.showType === 1 ? `gallery view, page ${tv.galleryPage + 1}` : 'speaker view'}` : '(none)'}
           </div>
           {tv.meeting && (
             <ul style={{ margin: 0, paddingLeft: 18 }} data-testid="sim.tv.members">
