@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { InMeetingDataService, UserProfile, ZoResult } from '../../../meeting_service';
+import { dispatchSystemBack } from '../../../platform/ui';
 import { TVStatus } from '../../model/tv_status';
 import { ControlRoutes } from '../control_routes';
 import { ControlMeetHarness, PHONE, TV, TV_UID, installControlMeetTestHooks, settle, tvMember } from './control_meet_harness';
@@ -316,6 +317,14 @@ describe('the controls', () => {
     await tap('controlStop');
     await tapText(choice);
     expect(h.routeNames).toEqual([ControlRoutes.home]);
+  });
+
+  it('back on the joining screen asks to leave as well', async () => {
+    const h = await new ControlMeetHarness().open({ fromRoute: null });
+    await act(async () => void (await dispatchSystemBack()));
+    await settle();
+    expect(sheetEntries()).toEqual(['离开会议', '取消']);
+    expect(h.routeNames.slice(0, 2)).toEqual([ControlRoutes.home, ControlRoutes.meet]);
   });
 
   it('back asks to leave instead of leaving', async () => {
