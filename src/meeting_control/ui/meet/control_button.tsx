@@ -3,7 +3,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IconFont, type IconCodePoint } from '../../../meeting_uikit';
 
 export const controlDark = '#2b2f3a';
-export const controlAccent = '#337eff';
 
 export interface ControlButtonProps {
   codePoint: IconCodePoint;

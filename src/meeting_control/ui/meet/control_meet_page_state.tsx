@@ -21,13 +21,14 @@ import { ControlInMeetingRepository } from '../../repository/control_in_meeting_
 import type { ControlMeetingArguments } from '../control_arguments';
 import { ControlPageState } from '../control_base_state';
 import { ControlRoutes } from '../control_routes';
+import { networkFailedText } from '../home/control_home_page';
 import type { ShowTypeModel } from '../control_show_type';
 import { controlMembersSheet } from '../members/control_meet_member_page';
 import { showControlShowTypePage } from '../show_type/control_show_type_page';
 import { Store } from '../store';
 import { ControlMeetMessages } from './control_meet_messages';
 import { ControlMeetCard } from './control_meet_page_view';
-import { MembersRequest, VideoInfo, kickNoticeMs, networkFailedText } from './control_meet_values';
+import { MembersRequest, VideoInfo, kickNoticeMs } from './control_meet_values';
 
 export interface ControlMeetPageProps {
   arguments: ControlMeetingArguments;

@@ -5,6 +5,7 @@ import { TextUtils } from '../../../meeting_base';
 import { ControlProfile } from '../../control_profile';
 import type { ControlMeetingArguments } from '../control_arguments';
 import { Store } from '../store';
+import { CardHeader, ImageButton, cardStyle } from '../widget/control_widgets';
 import { ControlButton } from './control_button';
 
 /** What the card reads of the page state and the taps it forwards. */
@@ -24,17 +25,6 @@ export interface ControlMeetCardState {
 
 const stopRed = '#fe3b30';
 
-const cardStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 16,
-  background: '#ffffff',
-  borderRadius: 12,
-  boxShadow: '0 2px 12px rgba(0, 0, 0, 0.08)',
-  display: 'flex',
-  flexDirection: 'column',
-  overflow: 'hidden',
-};
-
 const rowStyle: CSSProperties = { display: 'flex', justifyContent: 'space-between', padding: '0 36px' };
 
 /** The card under the app bar. */
@@ -44,11 +34,10 @@ export function ControlMeetCard({ state }: { state: ControlMeetCardState }): Rea
   const host = state.isHost();
   const share = state.arguments.shareMenuItem;
   return (
-    <div style={cardStyle} data-testid="controlMeetCard">
-      <div data-testid="controlMeetId" style={{ flex: 'none', padding: '14px 16px', textAlign: 'center', fontSize: 16, color: '#222222' }}>
-        会议ID：{TextUtils.applyMask(state.getMeetId(), '000-000-0000')}
-      </div>
-      <div style={{ flex: 'none', height: 1, background: '#ebedf0' }} />
+    <div style={{ ...cardStyle, position: 'absolute', inset: 0 }} data-testid="controlMeetCard">
+      <CardHeader>
+        <span data-testid="controlMeetId">会议ID：{TextUtils.applyMask(state.getMeetId(), '000-000-0000')}</span>
+      </CardHeader>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', padding: '16px 0' }}>
         <div>
           <div style={rowStyle}>
@@ -97,16 +86,8 @@ export function ControlMeetCard({ state }: { state: ControlMeetCardState }): Rea
 function StopButton({ host, onTap }: { host: boolean; onTap: () => void }): ReactNode {
   const Glyph = host ? PhoneOff : LogOut;
   return (
-    <button
-      type="button"
-      data-testid="controlStop"
-      onClick={onTap}
-      style={{ alignSelf: 'center', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, font: 'inherit' }}
-    >
-      <span style={{ width: 64, height: 64, borderRadius: 32, background: stopRed, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Glyph size={28} color="#ffffff" aria-hidden />
-      </span>
-      <span style={{ fontSize: 14, color: '#333333' }}>{host ? '结束' : '离开'}</span>
-    </button>
+    <div style={{ alignSelf: 'center' }}>
+      <ImageButton icon={<Glyph size={28} aria-hidden />} label={host ? '结束' : '离开'} color={stopRed} onTap={onTap} testId="controlStop" />
+    </div>
   );
 }

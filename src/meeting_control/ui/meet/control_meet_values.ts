@@ -3,8 +3,6 @@
 /** A participant of the TV's channel: nothing of it is kept here beyond its RTC uid. */
 export class VideoInfo {}
 
-export const networkFailedText = '网络连接失败，请稍后重试！';
-
 /** The removal notice closes itself after this long. */
 export const kickNoticeMs = 3_000;
 

@@ -12,7 +12,7 @@ import { ToastUtils } from '../../../meeting_uikit';
 import type { BuildContext } from '../../../platform/ui';
 import { ControlProfile } from '../../control_profile';
 import { ControlInMeetingRepository } from '../../repository/control_in_meeting_repository';
-import { networkFailedText } from '../meet/control_meet_values';
+import { networkFailedText } from '../home/control_home_page';
 
 /** The codes of the member actions, as the members page reports them. */
 const Code = { remove: 0, stopVideo: 10, muteAudio: 11, muteAll: 12, lock: 13, startVideo: 15, unmuteAudio: 16, unmuteAll: 17, unlock: 18, changeHost: 22, setFocus: 30, cancelFocus: 31 } as const;

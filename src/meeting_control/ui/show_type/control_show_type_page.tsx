@@ -10,8 +10,9 @@ import { MeetingControl } from '../../meeting_control';
 import { ControlInMeetingRepository } from '../../repository/control_in_meeting_repository';
 import type { ControlMeetingArguments } from '../control_arguments';
 import { Store } from '../store';
-import { ControlButton, controlAccent } from '../meet/control_button';
-import { networkFailedText } from '../meet/control_meet_values';
+import { networkFailedText } from '../home/control_home_page';
+import { ControlButton } from '../meet/control_button';
+import { accentColor } from '../widget/control_widgets';
 
 export const showTypeSheetHeight = 404;
 const speakerView = 0;
@@ -113,7 +114,7 @@ export class ControlShowTypePageState extends BaseState<ControlShowTypePageProps
     { isSelected = false, inert = false, testId }: { isSelected?: boolean; inert?: boolean; testId?: string } = {},
   ): ReactNode {
     return (
-      <ControlButton codePoint={codePoint} label={label} onTap={onTap} isSelected={isSelected} selectedFill={controlAccent} glyphColor="#999999" inert={inert} testId={testId} />
+      <ControlButton codePoint={codePoint} label={label} onTap={onTap} isSelected={isSelected} selectedFill={accentColor} glyphColor="#999999" inert={inert} testId={testId} />
     );
   }
 
@@ -124,7 +125,7 @@ export class ControlShowTypePageState extends BaseState<ControlShowTypePageProps
         data-testid={testId}
         aria-label={codePoint === 0xe788 ? '上一页' : '下一页'}
         onClick={onTap}
-        style={{ marginTop: 12, width: 36, height: 36, borderRadius: 18, border: 'none', background: controlAccent, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{ marginTop: 12, width: 36, height: 36, borderRadius: 18, border: 'none', background: accentColor, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <IconFont codePoint={codePoint} size={20} color="#ffffff" />
       </button>
