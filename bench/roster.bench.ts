@@ -4,9 +4,14 @@
  * bridges, the simulated engines) with the members played from Node over the local server. The
  * figure is the main thread's script and garbage-collection time per leave and join of one
  * member, from the browser's own profiler, less that of an idle stretch as long (the engines'
- * timers), beside the same at 10 members in the same run (ratio = at n / at 10). The browser's
- * whole task time is printed beside it. Goal: 1,000 over 10 at 2 or less. A join of a member the page does not know fetches the member list, whose size
- * grows with the meeting: that part grows linearly, the rest does not.
+ * timers), beside the same at 10 members in the same run (ratio = at n / at 10); the module's
+ * own share (its scripts and the browser functions they call) and the browser's whole task time
+ * are printed beside it. Goal: 1,000 over 10 at 2 or less.
+ *
+ * What grows is the member list: the protocol has the page load it whole for a joiner it does not
+ * know and for each member-change push (one on the leave, one on the join), and its reply is read,
+ * parsed and carried by the simulated engine in time linear in the meeting's size. The roster,
+ * layout, pager and view work of a join or leave does not grow.
  */
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildPages, distDir } from '../sim/build_pages';
@@ -39,22 +44,43 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 interface CpuProfile {
-  nodes: Array<{ id: number; callFrame: { functionName: string } }>;
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string }; children?: number[] }>;
   samples: number[];
   timeDeltas: number[];
 }
 
+interface ScriptTime {
+  /** Everything: module, simulator and the browser's own work for them (garbage collection). */
+  whole: number;
+  /** Code of the module's scripts, and the browser functions they called. */
+  module: number;
+}
+
 /** Milliseconds of script and garbage collection that the profile sampled while `work` ran. */
-async function scriptMs(cdp: CDPSession, work: () => Promise<void>): Promise<number> {
+async function scriptMs(cdp: CDPSession, work: () => Promise<void>): Promise<ScriptTime> {
   await cdp.send('Profiler.start');
   await work();
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   const notScript = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)').map((n) => n.id));
-  let us = 0;
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  // A sample belongs to the script of its nearest frame that has one (a native call to its caller's).
+  const inModule = (id: number): boolean => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const url = byId.get(at)!.callFrame.url;
+      if (url) return url.includes('/module/');
+    }
+    return false;
+  };
+  const time = { whole: 0, module: 0 };
   profile.samples.forEach((id, i) => {
-    if (!notScript.has(id)) us += profile.timeDeltas[i] ?? 0;
+    if (notScript.has(id)) return;
+    const us = profile.timeDeltas[i] ?? 0;
+    time.whole += us;
+    if (inModule(id)) time.module += us;
   });
-  return us / 1000;
+  return { whole: time.whole / 1000, module: time.module / 1000 };
 }
 
 /** The module's page in a meeting of `size` (itself and size - 1 members from Node). */
@@ -88,10 +114,10 @@ async function meetingOf(size: number): Promise<{ page: Page; crowd: Crowd; meet
   return { page, crowd, meetingId };
 }
 
-const rows: string[][] = [['members', 'script per pair', 'ratio to 10', 'task time per pair', 'ratio to 10']];
-let atTen = 0;
+const rows: string[][] = [['members', 'script per pair', 'ratio to 10', 'of it the module', 'ratio to 10', 'task time per pair', 'ratio to 10']];
+let atTen: ScriptTime = { whole: 0, module: 0 };
 let taskAtTen = 0;
-let last = 0;
+let last: ScriptTime = atTen;
 for (const size of sizes) {
   const { page, crowd, meetingId } = await meetingOf(size);
   const cdp = await page.context().newCDPSession(page);
@@ -111,10 +137,18 @@ for (const size of sizes) {
     for (let i = 0; i < rounds; i++) await round();
   });
   const task = ((await taskSeconds(cdp)) - taskStart) * 1000;
-  const ms = Math.max(0, busy - idle) / rounds;
+  const ms: ScriptTime = { whole: Math.max(0, busy.whole - idle.whole) / rounds, module: Math.max(0, busy.module - idle.module) / rounds };
   if (size === sizes[0]) [atTen, taskAtTen] = [ms, task];
   last = ms;
-  rows.push([String(size), `${ms.toFixed(2)} ms`, (ms / atTen).toFixed(2), `${(task / rounds).toFixed(2)} ms`, (task / taskAtTen).toFixed(2)]);
+  rows.push([
+    String(size),
+    `${ms.whole.toFixed(2)} ms`,
+    (ms.whole / atTen.whole).toFixed(2),
+    `${ms.module.toFixed(2)} ms`,
+    (ms.module / atTen.module).toFixed(2),
+    `${(task / rounds).toFixed(2)} ms`,
+    (task / taskAtTen).toFixed(2),
+  ]);
   await post(server.httpUrl, '/__sim/meetings/close', { meetingId });
   await page.context().close();
   await crowd.close();
@@ -123,7 +157,8 @@ for (const size of sizes) {
 const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
 console.log('a member leaving and joining again, main-thread time of the whole page per pair (engines and simulator included)');
 for (const r of rows) console.log(r.map((c, i) => c.padStart(widths[i]!)).join('  '));
-console.log(`1,000 over 10: ${(last / atTen).toFixed(2)} (goal <= ${goal}: ${last / atTen <= goal ? 'met' : 'missed'})`);
+const ratio = last.whole / atTen.whole;
+console.log(`1,000 over 10: ${ratio.toFixed(2)} (goal <= ${goal}: ${ratio <= goal ? 'met' : 'missed'}); the module alone: ${(last.module / atTen.module).toFixed(2)}`);
 
 await browser.close();
 await pages.close();
