@@ -30,7 +30,13 @@ import {
   LoginWithZoMeetingApi,
   ScheduleMeetingApi,
 } from './http_apis';
-import { passwordDigest } from './signing';
+import { bodySignature, passwordDigest } from './signing';
+import { encodeBody } from '../../executor/executors';
+
+/** A salted value, or null when the code that makes it cannot be loaded (no connection, as for the request itself). */
+function signed(value: Promise<string>): Promise<string | null> {
+  return value.catch(() => null);
+}
 
 /** The server calls that travel as HTTP POST requests. */
 export class HttpApiHelper {
@@ -44,8 +50,10 @@ export class HttpApiHelper {
     return HttpApiHelper.execute(new LoginWithTokenApi(new LoginWithTokenRequest(accountId, accountToken)));
   }
 
-  static loginWithZoMeeting(username: string, password: string): Promise<ZoResult<LoginResponse>> {
-    return HttpApiHelper.execute(new LoginWithZoMeetingApi(new LoginByPwdRequest(username, passwordDigest(password))));
+  static async loginWithZoMeeting(username: string, password: string): Promise<ZoResult<LoginResponse>> {
+    const digest = await signed(passwordDigest(password));
+    if (digest === null) return new ZoResult<LoginResponse>(-1);
+    return HttpApiHelper.execute(new LoginWithZoMeetingApi(new LoginByPwdRequest(username, digest)));
   }
 
   static loginWithSSOToken(ssoToken: string | null): Promise<ZoResult<LoginResponse>> {
@@ -77,7 +85,7 @@ export class HttpApiHelper {
   }
 
   /** Sends the app key in use (else the log-in's) and the domain of initialisation, when known. */
-  static anonymousJoinMeeting(
+  static async anonymousJoinMeeting(
     meetingId: string | null,
     nickName: string | null,
     video: number,
@@ -87,7 +95,10 @@ export class HttpApiHelper {
     const auth = authHooks();
     const appKey = auth.appKey ?? auth.loginInfo?.appKey ?? null;
     const request = new AnonymousJoinMeetingRequest(appKey, auth.domain, meetingId, nickName, password, video, audio);
-    return HttpApiHelper.execute(new AnonymousJoinMeetingApi(request));
+    // Signed over exactly the text that is sent.
+    const authorization = await signed(bodySignature(encodeBody(request.toJson())));
+    if (authorization === null) return new ZoResult<AnonymousJoinMeetingInfo>(-1);
+    return HttpApiHelper.execute(new AnonymousJoinMeetingApi(request, authorization));
   }
 
   static fetchRoomLink(chatRoomId: string | null): Promise<ZoResult<string[]>> {

@@ -1,5 +1,4 @@
 import { HttpApi } from '../../api/base_api';
-import { encodeBody } from '../../executor/executors';
 import { JsonReader, type JsonMap } from '../../model/json_reader';
 import {
   LoginByPwdRequest,
@@ -15,7 +14,6 @@ import { AnonymousJoinMeetingInfo, JoinMeetingInfo } from '../../model/response/
 import { LoginResponse } from '../../model/response/login_response';
 import { SDKGlobalConfig } from '../../model/response/sdk_global_config';
 import { ZoMeetingItem, type ZoMeetingItemStatus } from '../../model/zo_meeting_item';
-import { bodySignature } from './signing';
 
 // The log-ins and the global configuration handle 1005/1006 themselves: they never log out here.
 
@@ -112,7 +110,11 @@ export class JoinMeetingApi extends HttpApi<JoinMeetingInfo> {
 }
 
 export class AnonymousJoinMeetingApi extends HttpApi<AnonymousJoinMeetingInfo> {
-  constructor(private readonly request: AnonymousJoinMeetingRequest) {
+  /** `authorization`: the signature of the body's JSON text (`bodySignature`). */
+  constructor(
+    private readonly request: AnonymousJoinMeetingRequest,
+    private readonly authorization: string,
+  ) {
     super();
   }
   path(): string {
@@ -121,9 +123,8 @@ export class AnonymousJoinMeetingApi extends HttpApi<AnonymousJoinMeetingInfo> {
   data(): JsonMap {
     return this.request.toJson();
   }
-  /** Signed over exactly the text that is sent. */
   override header(): JsonMap {
-    return { authorization: bodySignature(encodeBody(this.data())) };
+    return { authorization: this.authorization };
   }
   result(ret: JsonMap): AnonymousJoinMeetingInfo {
     return AnonymousJoinMeetingInfo.fromMap({
