@@ -214,19 +214,32 @@ export interface ChannelNames {
 }
 
 const channelClasses = new Set(['MethodChannel', 'EventChannel', 'BasicMessageChannel']);
-// The channel classes themselves pass names through.
-const channelLayer = 'src/platform/channel/channels.ts';
+// The channel classes and the messenger itself pass names through.
+const channelLayer = new Set(['src/platform/channel/channels.ts', 'src/platform/messenger.ts']);
 
-/** Every channel the module's product code opens. */
+/** The channel argument of `new MethodChannel(name, ...)` or of `messenger.send(name, ...)`. */
+function channelArgument(n: ts.Node): ts.Expression | undefined {
+  if (ts.isNewExpression(n) && channelClasses.has(n.expression.getText())) return n.arguments?.[0];
+  if (
+    ts.isCallExpression(n) &&
+    ts.isPropertyAccessExpression(n.expression) &&
+    ['send', 'setMessageHandler'].includes(n.expression.name.text) &&
+    /messenger/i.test(n.expression.expression.getText())
+  ) {
+    return n.arguments[0];
+  }
+  return undefined;
+}
+
+/** Every channel the module's product code opens or sends on. */
 export function channelNames(): ChannelNames {
   const names: string[] = [];
   const prefixes: string[] = [];
   const computedIn: string[] = [];
-  for (const path of productFiles().filter((p) => p !== channelLayer)) {
+  for (const path of productFiles().filter((p) => !channelLayer.has(p))) {
     const file = source(path);
     walk(file, (n) => {
-      if (!ts.isNewExpression(n) || !channelClasses.has(n.expression.getText())) return;
-      const arg = n.arguments?.[0];
+      const arg = channelArgument(n);
       if (!arg) return;
       const literal = text(arg);
       if (literal !== null) return void names.push(literal);
