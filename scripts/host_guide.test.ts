@@ -146,7 +146,7 @@ describe('the byte examples of the guide', () => {
 
 describe('the guide\'s references', () => {
   it('points only at files that exist', () => {
-    const paths = [...guide.matchAll(/`((?:src|sim|e2e|docs|config)\/[\w./-]+\.(?:ts|tsx|md|json|html))`/g)].map((m) => m[1]!);
+    const paths = [...guide.matchAll(/`((?:src|sim|e2e|docs|config|scripts)\/[\w./-]+\.(?:ts|tsx|md|json|html))`/g)].map((m) => m[1]!);
     expect(paths.length).toBeGreaterThan(0);
     expect(paths.filter((p) => !existsSync(join(repo, p)))).toEqual([]);
   });
