@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { InMeetingDataService, UserProfile, ZoResult } from '../../../meeting_service';
 import { dispatchSystemBack } from '../../../platform/ui';
+import { TCRequestMembersResultAction } from '../../model/control_actions';
 import { TVStatus } from '../../model/tv_status';
 import { ControlRoutes } from '../control_routes';
 import { ControlMeetHarness, PHONE, TV, TV_UID, installControlMeetTestHooks, settle, tvMember } from './control_meet_harness';
@@ -172,6 +173,20 @@ describe('the TV\'s messages against the mirror', () => {
     expect(h.state.showTypeModel.clickable).toBe(true);
     await tap('controlShowType');
     expect(h.routeNames.at(-1)).toBe('controlShowTypePage');
+  });
+
+  it('a refused members answer, or one without the meeting, only logs; the mirror keeps its state', async () => {
+    const h = await new ControlMeetHarness().inMeeting({ host: 'acc-2' });
+    await h.tv(36, { code: 500, request_id: 3, members: [{ user_id: 'acc-9', nick: '新人', av_room_uid: 9, mute_audio: 1, mute_video: 1, status: 2 }] });
+    // A push without data carries no meeting.
+    h.messages.next(Object.assign(new TCRequestMembersResultAction(), { type: 36, code: 200, requestId: 3 }));
+    await settle();
+    expect([h.state.hostAccountId, h.state.findMemberByUserId('acc-9'), h.state.membersByAccountId.size]).toEqual(['acc-2', null, 3]);
+    expect(h.debugLines.filter((l) => l.includes('action.type == ActionType.requestMembersResult but'))).toEqual([
+      expect.stringContaining('but code = 500'),
+      expect.stringContaining('but member = null'),
+    ]);
+    expect(h.sent).toEqual([]);
   });
 
   it('a message naming a member the mirror does not hold changes nothing and is logged', async () => {
