@@ -19,12 +19,15 @@ const meetingInfo = (init: Partial<MeetingInfo> = {}) =>
   new MeetingInfo({ meetingId: '1234567890', shortId: '5566', subject: '周会', password: '2468', type: 1, ...init });
 
 /** A meeting drawn on screen, joined, with the own member and a second one. */
-async function drawn(options: Partial<MeetingOptions> = {}, init: { chatRoomId?: string | null; host?: boolean; info?: Partial<MeetingInfo> } = {}) {
+async function drawn(
+  options: Partial<MeetingOptions> = {},
+  init: { chatRoomId?: string | null; host?: boolean; info?: Partial<MeetingInfo>; nested?: boolean } = {},
+) {
   const h = new Harness(options, { chatRoomId: init.chatRoomId === undefined ? 'chat-1' : init.chatRoomId });
   if (init.host) h.hostAccount = ownAccount;
   h.memberAnswer = async () =>
     new ZoResult(200, { data: meetingInfo({ hostAccountId: h.hostAccount, members: [...h.members], ...init.info }) });
-  await h.joined({ view: true });
+  await h.joined({ view: true, nested: init.nested });
   return h;
 }
 
@@ -236,6 +239,18 @@ describe('the "更多" tab and sheet', () => {
     await tap(within(sheet).getByText('取消'));
     await act(settle);
     expect(screen.queryByText('录制')).toBeNull();
+  });
+
+  it('the sheet lies above the page\'s own navigator and goes with the page when the meeting ends under it', async () => {
+    const h = await drawn({}, { nested: true });
+    await openMore();
+    expect(h.rootNavigator.top!.toString()).toMatch(/^ActionSheetRoute/);
+    // The host ends the meeting while the sheet is open.
+    await h.rtc('onDisconnect', { reason: 30207 });
+    await act(settle);
+    expect(h.statuses).toEqual(['3', '5/2', '0']);
+    expect(h.rootNavigator.routes.some((r) => r.toString().startsWith('ActionSheetRoute'))).toBe(false);
+    expect(screen.queryByText('邀请')).toBeNull();
   });
 
   it('without the invitation and with a chat: only "聊天" and "取消"', async () => {

@@ -44,6 +44,9 @@ export interface BarPointer {
 }
 
 export class MeetingBars {
+  /** The open "更多" sheet: on the root navigator, so closing the page's own does not take it. */
+  private moreSheet: ActionSheetRoute<MeetingMenuItem> | null = null;
+
   constructor(
     private readonly page: MeetingPageBase,
     private readonly chat: MeetingChat,
@@ -174,11 +177,20 @@ export class MeetingBars {
       actions: this.moreMenuItems().map((item) => buildActionSheetItem(item)),
       cancel: buildActionSheetItem(new MeetingMenuItem(MoreItemId.cancel, '取消'), { isDefaultAction: true }),
     });
+    this.moreSheet = sheet;
     const item = await root.push(sheet);
+    if (this.moreSheet === sheet) this.moreSheet = null;
     if (!item || !page.mounted || page.closed) return;
     if (item.itemId === MoreItemId.invite) this.onInvite();
     else if (item.itemId === MoreItemId.chat) this.chat.openChatRoom();
     else this.dealWithMenuItemClick(item);
+  }
+
+  /** The meeting is over: a "更多" sheet still open would outlive it over the host's screen. */
+  closeMoreSheet(): void {
+    const sheet = this.moreSheet;
+    this.moreSheet = null;
+    if (sheet?.isActive) sheet.navigator?.removeRoute(sheet);
   }
 
   /** The host's own items go to the host; the sheet's others (cancel among them) do nothing here. */

@@ -67,7 +67,10 @@ export class Harness {
     new ZoResult(200, { data: new MeetingInfo({ meetingId: 'm-1', hostAccountId: this.hostAccount, members: [...this.members] }) });
   closeAnswer: () => Promise<ZoResult<null>> = async () => new ZoResult(200);
   lifecycle: AppLifecycleState = 'resumed';
+  /** The navigator that holds the drawn page (the root one when the page is only a state). */
   navigator!: NavigatorState;
+  /** The module's root navigator. */
+  rootNavigator!: NavigatorState;
   route!: PageRoute;
   state!: MeetingPageState;
   private readonly args: MeetingArguments;
@@ -135,7 +138,13 @@ export class Harness {
           </div>,
         );
       });
-      this.navigator = key.currentState!;
+      this.navigator = this.rootNavigator = key.currentState!;
+      if (nested) {
+        // As the page proxy holds it: a navigator of its own on a page of the root.
+        const inner = new NavigatorKey();
+        await act(async () => void this.rootNavigator.push(new PageRoute({ builder: () => <Navigator navigatorKey={inner} home={() => null} /> })));
+        this.navigator = inner.currentState!;
+      }
       this.route = new PageRoute({ builder: () => <MeetingPage arguments={this.args} /> });
       await act(async () => void this.navigator.push(this.route));
       this.state = created.mock.contexts[0] as MeetingPageState;
@@ -143,7 +152,7 @@ export class Harness {
       return this;
     }
     this.state = new MeetingPageState(this.args);
-    this.navigator = new NavigatorState({ home: () => null });
+    this.navigator = this.rootNavigator = new NavigatorState({ home: () => null });
     this.navigator.mount();
     // As the page proxy holds it: on a navigator of its own above the root.
     let holder = this.navigator;
@@ -165,7 +174,7 @@ export class Harness {
     });
   }
 
-  async joined(options: { view?: boolean } = {}): Promise<this> {
+  async joined(options: { view?: boolean; nested?: boolean } = {}): Promise<this> {
     await this.open(options);
     await this.rtc('onJoinChannel', { result: 0, channelId: 77, elapsed: 10 });
     return this;

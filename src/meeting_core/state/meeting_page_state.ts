@@ -321,6 +321,7 @@ export class MeetingPageState
     if (AuthRepository.isAnonymousAuthorized()) AuthRepository.logout();
     this.animationController?.dispose();
     this.animationController = null;
+    this.bars.closeMoreSheet();
     this.notifyStatusDisconnecting(this.exitCode);
     MeetingCore.instance().notifyStatusChange(new MeetingStatus(MeetingStatusValue.idle));
     this.trackPeriodicEvent('meeting_finish', { extra: { meeting_time: Date.now() - this.pageStartTime } });
