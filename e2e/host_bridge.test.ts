@@ -97,18 +97,43 @@ describe('the host bridge from the host panel', () => {
     expect((await host.events()).filter((e) => e === 'auth.onAuthInfoExpired')).toHaveLength(1);
   });
 
-  it('closes the module view on "SystemNavigator.pop" and opens it again on request', async () => {
+  it('takes the module view away on "SystemNavigator.pop" and shows the same module again on request, as an iOS host keeps its web view', async () => {
     const sim = await browser.open({ platform: 'ios' });
+    const frame = await sim.frame();
+    await frame.evaluate(() => ((window as unknown as { marker: string }).marker = 'same frame'));
     await moduleSends(sim, 'SystemNavigator.pop', false);
     await expect.poll(() => sim.page.evaluate(() => window.zoSim!.frameView())).toBe('closed');
-    expect(await sim.page.getByTestId('sim.frame').count()).toBe(0);
+    expect(await sim.page.getByTestId('sim.frame').isVisible()).toBe(false);
     expect(await hostOf(sim).events()).toEqual(['SystemNavigator.pop']);
+    const lifecycle = () => sim.page.evaluate(() => window.zoSim!.system()?.lifecycle);
+    await expect.poll(lifecycle).toBe('paused');
 
     await sim.page.getByTestId('sim.showModule').click();
-    const frame = await sim.frame();
-    await frame.waitForFunction(() => document.documentElement.dataset.zoReady === 'true');
     expect(await sim.page.evaluate(() => window.zoSim!.frameView())).toBe('shown');
+    await expect.poll(lifecycle).toBe('resumed');
+    expect(await (await sim.frame()).evaluate(() => (window as unknown as { marker?: string }).marker)).toBe('same frame');
     expect(await hostOf(sim).initialize()).toEqual({ ok: true, result: { code: 0, msg: null, data: null } });
+  });
+
+  it('brings a meeting minimised on iOS back: the module asked to close its view, and the meeting went on', { timeout: 60_000 }, async () => {
+    const account = await freshAccount('ios-min');
+    const sim = await browser.open({ platform: 'ios' });
+    const host = hostOf(sim);
+    await host.initialize();
+    await host.login(account);
+    const started = await host.call('meeting.startMeeting', { params: { displayName: '主持人' }, opts: { noMinimize: false } });
+    expect(started).toEqual({ ok: true, result: { code: 0, msg: null, data: null } });
+    const statuses = () => sim.page.getByTestId('host.meetingStatus').getAttribute('data-statuses');
+    await expect.poll(statuses, { timeout: 15_000 }).toBe('2 3');
+
+    await (await sim.frame()).getByTestId('minimize').click();
+    await expect.poll(statuses, { timeout: 15_000 }).toBe('2 3 4');
+    expect(await host.events()).toContain('SystemNavigator.pop');
+    await expect.poll(() => sim.page.evaluate(() => window.zoSim!.frameView())).toBe('closed');
+
+    await sim.page.getByTestId('sim.showModule').click();
+    await expect.poll(statuses, { timeout: 15_000 }).toBe('2 3 4 3');
+    await (await sim.frame()).getByTestId('meetingPage').waitFor({ timeout: 15_000 });
   });
 
   it('minimises the module view on "meeting.minimize" with the module still running, its app paused until shown again', async () => {

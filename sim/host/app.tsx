@@ -42,31 +42,30 @@ export function App({ session }: { session: SimSession }) {
             background: '#000',
           }}
         >
-          {view !== 'closed' && (
-            // Minimised, the module keeps running in a small window in the corner of the screen.
-            <div style={view === 'minimized' ? minimizedWindow : { width: '100%', height: '100%' }}>
-              <iframe
-                key={`${frameKey}-${platform}`}
-                title="module"
-                name="module"
-                data-testid="sim.frame"
-                src={appUrl(config.app)}
-                allow="clipboard-read; clipboard-write; screen-wake-lock; autoplay"
-                style={{ width: phone.width, height: phone.height, border: 0, display: 'block' }}
-                ref={(el) => {
-                  // The frame's window outlives its first blank page: its own storage is in place
-                  // before the module's first script runs.
-                  if (el?.contentWindow) givePhoneStorage(el.contentWindow);
-                }}
-                onLoad={(e) => session.attach(e.currentTarget)}
-              />
-            </div>
-          )}
+          {/* Minimised, the module keeps running in a small window in the corner of the screen;
+              closed, it keeps running out of sight. */}
+          <div style={view === 'minimized' ? minimizedWindow : view === 'closed' ? closedWindow : shownWindow}>
+            <iframe
+              key={`${frameKey}-${platform}`}
+              title="module"
+              name="module"
+              data-testid="sim.frame"
+              src={appUrl(config.app)}
+              allow="clipboard-read; clipboard-write; screen-wake-lock; autoplay"
+              style={{ width: phone.width, height: phone.height, border: 0, display: 'block' }}
+              ref={(el) => {
+                // The frame's window outlives its first blank page: its own storage is in place
+                // before the module's first script runs.
+                if (el?.contentWindow) givePhoneStorage(el.contentWindow);
+              }}
+              onLoad={(e) => session.attach(e.currentTarget)}
+            />
+          </div>
           {view !== 'shown' && (
             <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: '#ddd', pointerEvents: 'none' }}>
               <div style={{ display: 'grid', gap: 8, justifyItems: 'center', pointerEvents: 'auto' }}>
-                <span>{view === 'closed' ? 'the host closed the module' : 'the module is minimised'}</span>
-                <button data-testid="sim.showModule" onClick={() => (view === 'closed' ? reload() : session.showFrame())}>
+                <span>{view === 'closed' ? "the host closed the module's view" : 'the module is minimised'}</span>
+                <button data-testid="sim.showModule" onClick={() => session.showFrame()}>
                   {view === 'closed' ? 'open the module' : 'restore'}
                 </button>
               </div>
@@ -131,6 +130,9 @@ const minimizedWindow = {
   outline: '6px solid #888',
   zIndex: 1,
 } as const;
+
+const shownWindow = { width: '100%', height: '100%' } as const;
+const closedWindow = { ...shownWindow, visibility: 'hidden' } as const;
 
 const card = { background: '#fff', borderRadius: 8, padding: '8px 12px', display: 'grid', gap: 6 } as const;
 

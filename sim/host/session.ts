@@ -66,11 +66,11 @@ export class SimSession {
 
   readonly getFrameView = (): FrameView => this.view;
 
-  /** Shown again (after a minimise), or, once closed, about to be loaded again. */
+  /** Shown again after a minimise or a close, or about to be loaded again. */
   showFrame(): void {
-    const wasMinimized = this.view === 'minimized';
+    const wasAway = this.view !== 'shown';
     this.setFrameView('shown');
-    if (wasMinimized) this.setLifecycle('resumed');
+    if (wasAway && this.attachment) this.setLifecycle('resumed');
   }
 
   /** As on a phone: the minimised meeting goes on in the background, its app paused until it is shown. */
@@ -92,12 +92,11 @@ export class SimSession {
     for (const l of [...this.viewListeners]) l();
   }
 
+  // An iOS host dismisses the view but keeps its web view: a meeting minimised there asks for
+  // this too, and goes on until the view is presented again.
   private closeFrame(): void {
-    // After the current turn, so that the call that asked for it still gets its answer.
-    setTimeout(() => {
-      this.detach();
-      this.setFrameView('closed');
-    }, 0);
+    this.setFrameView('closed');
+    this.setLifecycle('paused');
   }
 
   get config(): SimConfig {
