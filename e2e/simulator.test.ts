@@ -44,6 +44,18 @@ describe('the simulator', () => {
     expect(sim.consoleErrors).toEqual([]);
   });
 
+  it('keeps each message readable beside a long channel name', async () => {
+    const sim = await browser.open({ app: 'testbed' });
+    await sim.frame();
+    const channel = 'dev.vantle.corvel.AudioMixingApi.clearAudioMixingEventCallback';
+    await sim.page.evaluate((c) => window.zoSim!.invoke(c, 'echo', { text: '会议'.repeat(40) }), channel);
+    const row = sim.page.getByTestId('sim.messages').locator('tr', { hasText: channel });
+    const [channelCell, messageCell] = await Promise.all([2, 4].map((i) => row.locator('td').nth(i).boundingBox()));
+    expect(messageCell!.width).toBeGreaterThan(channelCell!.width);
+    await row.scrollIntoViewIfNeeded();
+    await screenshot(sim.page, 'simulator-long-channel');
+  });
+
   it('serves the module side: every value kind across the frame boundary, host facts and system requests', async () => {
     const sim = await browser.open({ app: 'testbed', platform: 'android' });
     await serveHostEcho(sim);

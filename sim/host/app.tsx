@@ -163,6 +163,7 @@ function MessageList({ session }: { session: SimSession }) {
 }
 
 // Entries never change once logged: a row renders once, not again for every later message.
+// Channel names break anywhere too: the longest would otherwise squeeze the message to a sliver.
 const MessageRow = memo(function MessageRow({ entry: e }: { entry: LoggedEntry }) {
   return (
     <tr style={{ borderTop: '1px solid #eee', verticalAlign: 'top' }}>
@@ -170,7 +171,7 @@ const MessageRow = memo(function MessageRow({ entry: e }: { entry: LoggedEntry }
       <td style={cell} title={e.direction ?? 'note'}>
         {e.direction === 'toHost' ? '▲' : e.direction === 'toModule' ? '▼' : '·'}
       </td>
-      <td style={cell}>{e.channel}</td>
+      <td style={{ ...cell, wordBreak: 'break-all' }}>{e.channel}</td>
       <td style={{ ...cell, color: '#888' }}>{e.codec}</td>
       <td style={{ ...cell, wordBreak: 'break-all' }}>{e.message}</td>
       <td style={{ ...cell, wordBreak: 'break-all', color: '#555' }}>{e.reply}</td>
