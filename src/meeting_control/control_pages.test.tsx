@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../meeting_base';
-import { DeviceInfo, TCAction, ZoResult } from '../meeting_service';
+import { DeviceInfo, MalformedDataError, TCAction, ZoResult } from '../meeting_service';
 import { ToastUtils } from '../meeting_uikit';
 import { Navigator, NavigatorKey, PageRoute, type NavigatorState } from '../platform/ui';
 import { ControlActionFactory } from './control_action_factory';
@@ -34,7 +34,7 @@ let toasts: string[];
 let sent: Array<[string, unknown]>;
 /** What each command answers; 200 unless a test says otherwise. */
 let answer: Record<string, number>;
-let lookup: ZoResult<TVInfo>;
+let lookup: ZoResult<TVInfo> | Error;
 let root: NavigatorState;
 
 beforeEach(() => {
@@ -50,6 +50,7 @@ beforeEach(() => {
   vi.spyOn(ToastUtils, 'showToast').mockImplementation((_c, text) => void toasts.push(text));
   vi.spyOn(ControlPairRepo, 'getTVInfo').mockImplementation(async (code) => {
     sent.push(['lookup', code]);
+    if (lookup instanceof Error) throw lookup;
     return lookup;
   });
   const command =
@@ -131,11 +132,12 @@ describe('pairing page', () => {
     expect(bind).toMatchObject({ code: 'ABCDEF', deviceId: DEVICE, nick: '客厅遥控' });
   });
 
-  it.each<[string, ZoResult<TVInfo>, string, string]>([
+  it.each<[string, ZoResult<TVInfo> | Error, string, string]>([
     ['a server failure', new ZoResult(2000, { msg: '配对码不存在' }), '配对码不存在', ''],
     ['a failure without a message', new ZoResult(-1), '网络连接失败，请检查你的网络连接！', ''],
     ['a 200 that names no TV', new ZoResult(200, { data: TVInfo.fromJson({ accountId: '' }) }), '网络连接失败，请检查你的网络连接！', ''],
     ['a 200 without data', new ZoResult(200), '网络连接失败，请检查你的网络连接！', ''],
+    ['an answer that cannot be read', new MalformedDataError('"accountId" of TV information is a number, not a text'), '网络连接失败，请检查你的网络连接！', ''],
     ['the log-in check failing', new ZoResult(-2), '登录失败', 'ABCDEF'],
   ])('%s: toast %o, the field then holds %o, the page stays and nothing is bound', async (_, result, toast, left) => {
     lookup = result;

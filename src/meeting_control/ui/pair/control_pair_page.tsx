@@ -11,7 +11,8 @@ import { ControlMessageListener } from '../../control_message_listener';
 import { ControlProfile } from '../../control_profile';
 import { MeetingControl } from '../../meeting_control';
 import { ControlPairRepo, type TVInfo } from '../../repository/control_pair_repository';
-import type { ZoResult } from '../../../meeting_service';
+import { ZoResult } from '../../../meeting_service';
+import { ControlLogger } from '../../control_logger';
 import { ControlArguments } from '../control_arguments';
 import { ControlPageFrame, ControlPageState } from '../control_base_state';
 import { ControlRoutes, NavUtils } from '../control_routes';
@@ -74,7 +75,14 @@ export class ControlPairState extends ControlPageState<ControlArguments> {
     if (this.requesting) return;
     this.requesting = true;
     const code = this.code;
-    const result = await this.lifecycleExecute(this.pair(code));
+    let result: ZoResult<TVInfo> | null;
+    try {
+      result = await this.lifecycleExecute(this.pair(code));
+    } catch (e) {
+      // An answer that cannot be read is a failed lookup, not a page left waiting.
+      ControlLogger.d(`pairing lookup failed: ${e instanceof Error ? e.message : String(e)}`, this.tag);
+      result = this.mounted ? new ZoResult<TVInfo>(-1) : null;
+    }
     if (result === null) return;
     const accountId = result.data?.accountId ?? '';
     if (result.code === 200 && accountId !== '') {
