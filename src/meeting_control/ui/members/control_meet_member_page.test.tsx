@@ -2,7 +2,7 @@
 // with the TV standing for oneself and every action a command to the TV.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ZoResult } from '../../../meeting_service';
+import { MalformedDataError, ZoResult } from '../../../meeting_service';
 import { ControlMeetHarness, TV, TV_UID, installControlMeetTestHooks, settle } from '../meet/control_meet_harness';
 
 installControlMeetTestHooks();
@@ -47,7 +47,7 @@ describe('the members sheet of a host TV', () => {
     ['静音', `changeAudioStatus "${TV}" true "acc-2"`, '静音失败', { audio: 3 }],
     ['停止视频', `changeVideoStatus "${TV}" true "acc-2"`, '停止视频失败', { video: 3 }],
     ['设为焦点视频', 'changeFocus "acc-2" true', '设为焦点视频失败', { focus: 'acc-2' }],
-  ])('"%s" on a member is a TV command; a refusal shows its fixed text, never the server\'s', async (entry, command, failure, effect) => {
+  ])('"%s" on a member is a TV command; a refusal shows its fixed text, never the server\'s; an unreadable answer is a failure', async (entry, command, failure, effect) => {
     const h = await sheet();
     h.answer = async () => new ZoResult(2001, { msg: '服务器的话' });
     await tap(row(2));
@@ -57,6 +57,12 @@ describe('the members sheet of a host TV', () => {
     await tap(row(2));
     await choose(entry);
     expect(h.toasts.at(-1)).toBe('网络连接失败，请稍后重试！');
+    h.answer = async () => {
+      throw new MalformedDataError('"msg" of server envelope is a number, not a text');
+    };
+    await tap(row(2));
+    await choose(entry);
+    expect(h.toasts.slice(2)).toEqual(['网络连接失败，请稍后重试！']);
     h.answer = async () => new ZoResult(200);
     await tap(row(2));
     await choose(entry);

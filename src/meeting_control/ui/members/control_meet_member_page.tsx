@@ -6,8 +6,8 @@
  */
 import type { ReactNode } from 'react';
 import type { MeetingPagesModule, MeetMemberPageProps, MeetMemberPageState, MembersActionCallback, MembersDataSource } from '../../../meeting_core';
-import { TextUtils } from '../../../meeting_base';
-import type { InMeetingMemberInfo, ZoResult } from '../../../meeting_service';
+import { Logger, TextUtils } from '../../../meeting_base';
+import { ZoResult, type InMeetingMemberInfo } from '../../../meeting_service';
 import { ToastUtils } from '../../../meeting_uikit';
 import type { BuildContext } from '../../../platform/ui';
 import { ControlProfile } from '../../control_profile';
@@ -144,10 +144,16 @@ export function controlMembersSheet(meeting: MeetingPagesModule): ControlMeetMem
       else this.say(result.code === -1 ? networkFailedText : failure);
     }
 
-    /** The TV's answer; null when the sheet closed before it came. */
+    /** The TV's answer; null when the sheet closed before it came. An answer that cannot be read is a failure, as on the members page. */
     private async send(call: () => Promise<Reply>): Promise<Reply | null> {
       if (!this.mounted) return null;
-      return this.lifecycleExecute(call());
+      try {
+        return await this.lifecycleExecute(call());
+      } catch (e) {
+        if (!this.mounted) return null;
+        Logger.e(`${this.tag} TV command failed: ${e instanceof Error ? e.message : String(e)}`);
+        return new ZoResult(-1);
+      }
     }
 
     private say(text: string): void {
