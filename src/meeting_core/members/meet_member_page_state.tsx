@@ -455,7 +455,7 @@ export class MeetMemberPageState extends TrackEventHelper(LifecycleBaseState<Mee
    * The server's answer; null when the page closed before it came. A reply that could not be
    * read is a failure without a message.
    */
-  private async ask(call: () => Promise<Reply>): Promise<Reply | null> {
+  protected async ask(call: () => Promise<Reply>): Promise<Reply | null> {
     if (!this.mounted) return null;
     try {
       return await this.lifecycleExecute(call());

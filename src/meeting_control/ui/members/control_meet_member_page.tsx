@@ -6,8 +6,8 @@
  */
 import type { ReactNode } from 'react';
 import type { MeetingPagesModule, MeetMemberPageProps, MeetMemberPageState, MembersActionCallback, MembersDataSource } from '../../../meeting_core';
-import { Logger, TextUtils } from '../../../meeting_base';
-import { ZoResult, type InMeetingMemberInfo } from '../../../meeting_service';
+import { TextUtils } from '../../../meeting_base';
+import type { InMeetingMemberInfo, ZoResult } from '../../../meeting_service';
 import { ToastUtils } from '../../../meeting_uikit';
 import type { BuildContext } from '../../../platform/ui';
 import { ControlProfile } from '../../control_profile';
@@ -95,7 +95,7 @@ export function controlMembersSheet(meeting: MeetingPagesModule): ControlMeetMem
 
     /** The switch moves only once the TV accepted. */
     override async updateLockState(locked: boolean): Promise<void> {
-      const result = await this.send(() => ControlInMeetingRepository.changeLockState(this.arguments.meetingId, locked));
+      const result = await this.ask(() => ControlInMeetingRepository.changeLockState(this.arguments.meetingId, locked));
       if (result === null) return;
       if (result.code === 200) {
         this.meetingLocked = locked;
@@ -110,7 +110,7 @@ export function controlMembersSheet(meeting: MeetingPagesModule): ControlMeetMem
     }
 
     override async muteAll2Server(): Promise<void> {
-      const result = await this.send(() => ControlInMeetingRepository.changeAllMemberAudioStatus(ControlProfile.pairedAccountId, true));
+      const result = await this.ask(() => ControlInMeetingRepository.changeAllMemberAudioStatus(ControlProfile.pairedAccountId, true));
       if (result === null) return;
       if (result.code === 200) {
         this.say('您已进行全体静音');
@@ -124,7 +124,7 @@ export function controlMembersSheet(meeting: MeetingPagesModule): ControlMeetMem
     }
 
     override async unMuteAll2Server(): Promise<void> {
-      const result = await this.send(() => ControlInMeetingRepository.changeAllMemberAudioStatus(ControlProfile.pairedAccountId, false));
+      const result = await this.ask(() => ControlInMeetingRepository.changeAllMemberAudioStatus(ControlProfile.pairedAccountId, false));
       if (result === null) return;
       if (result.code === 200) {
         this.say('您已请求解除全体静音');
@@ -136,24 +136,12 @@ export function controlMembersSheet(meeting: MeetingPagesModule): ControlMeetMem
       }
     }
 
-    /** One member command: reported with its code on 200, else the network or the fixed failure text. */
+    /** One member command: reported with its code on 200, else the network or the fixed failure text (`ask`: null once the sheet closed, -1 for an answer that cannot be read). */
     private async command(call: () => Promise<Reply>, reported: number, member: InMeetingMemberInfo, failure: string): Promise<void> {
-      const result = await this.send(call);
+      const result = await this.ask(call);
       if (result === null) return;
       if (result.code === 200) this.notifyAction(reported, member.avRoomUid, member);
       else this.say(result.code === -1 ? networkFailedText : failure);
-    }
-
-    /** The TV's answer; null when the sheet closed before it came. An answer that cannot be read is a failure, as on the members page. */
-    private async send(call: () => Promise<Reply>): Promise<Reply | null> {
-      if (!this.mounted) return null;
-      try {
-        return await this.lifecycleExecute(call());
-      } catch (e) {
-        if (!this.mounted) return null;
-        Logger.e(`${this.tag} TV command failed: ${e instanceof Error ? e.message : String(e)}`);
-        return new ZoResult(-1);
-      }
     }
 
     private say(text: string): void {
