@@ -71,13 +71,13 @@ const backStyle: CSSProperties = {
   color: '#333333',
 };
 
-/** The frame of a control page drawn from its state. */
-export function ControlPageFrame({ state }: { state: ControlBaseState }): ReactNode {
+/** The frame of a control page drawn from its state; `backKey` names its back button for automation (none: no key). */
+export function ControlPageFrame({ state, backKey = 'back' }: { state: ControlBaseState; backKey?: string | null }): ReactNode {
   useWillPop(() => state.onWillPop());
   return (
     <div style={pageStyle}>
       <div style={barStyle}>
-        <button type="button" data-testid="back" aria-label="返回" style={backStyle} onClick={() => state.onNavigationBack()}>
+        <button type="button" data-testid={backKey ?? undefined} aria-label="返回" style={backStyle} onClick={() => state.onNavigationBack()}>
           <IconFont codePoint={0xe788} size={22} />
         </button>
         <div style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 500, color: '#222222' }}>{state.getTitle()}</div>

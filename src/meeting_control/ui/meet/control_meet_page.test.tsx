@@ -342,9 +342,11 @@ describe('the controls', () => {
     expect(h.routeNames.slice(0, 2)).toEqual([ControlRoutes.home, ControlRoutes.meet]);
   });
 
-  it('back asks to leave instead of leaving', async () => {
+  it('back asks to leave instead of leaving; the page\'s back button carries no key', async () => {
     const h = await new ControlMeetHarness().inMeeting();
-    await tap('back');
+    expect(screen.queryByTestId('back')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await settle();
     expect(sheetEntries()).toEqual(['离开会议', '结束会议', '取消']);
     expect(h.routeNames.slice(0, 2)).toEqual([ControlRoutes.home, ControlRoutes.meet]);
   });

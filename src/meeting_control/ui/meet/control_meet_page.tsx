@@ -19,5 +19,6 @@ function JoiningScreen({ state }: { state: ControlMeetPageState }): ReactNode {
 
 export function ControlMeetPage(props: ControlMeetPageProps): ReactNode {
   const state = usePageState(() => new ControlMeetPageState(props), props);
-  return state.joining ? <JoiningScreen state={state} /> : <ControlPageFrame state={state} />;
+  // This page's back button has no key, unlike the other control pages'.
+  return state.joining ? <JoiningScreen state={state} /> : <ControlPageFrame state={state} backKey={null} />;
 }
