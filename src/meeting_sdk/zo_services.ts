@@ -86,6 +86,8 @@ export interface ZoPreMeetingService {
 export interface ZoControlService {
   openControl(context: BuildContext | null, params: ZoControlParams, options: ZoControlOptions, callback: ZoCompletionCallback): void;
   registerControlListener(listener: ControlListener): void;
+  /** Takes back a listener that `registerControlListener` added. */
+  unregisterControlListener(listener: ControlListener): void;
   setOnSettingMenuItemClickListener(listener: ZoControlMenuItemClickListener | null): void;
   setOnShareMenuItemClickListener(listener: ZoControlMenuItemClickListener | null): void;
   notifyStartMeetingResult(result: ZoControlResult): void;

@@ -103,6 +103,10 @@ export class ZoControlServiceImpl implements ZoControlService {
     this.controlListeners.add(listener);
   }
 
+  unregisterControlListener(listener: ControlListener): void {
+    this.controlListeners.delete(listener);
+  }
+
   setOnSettingMenuItemClickListener(listener: ZoControlMenuItemClickListener | null): void {
     this.settingMenuClickListener = listener;
   }

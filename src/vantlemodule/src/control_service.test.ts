@@ -32,6 +32,10 @@ class FakeControlService implements ZoControlService {
   registerControlListener(listener: ControlListener): void {
     this.listeners.push(listener);
   }
+  unregisterControlListener(listener: ControlListener): void {
+    const i = this.listeners.indexOf(listener);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
   setOnSettingMenuItemClickListener(listener: ZoControlMenuItemClickListener | null): void {
     this.setting = listener;
   }
@@ -127,5 +131,14 @@ describe('the TV-control bridge', () => {
     expect(events[1]!.args).toEqual({ controlStatus: { code: 2014, message: '密码错误' } });
     expect(events[2]!.args).toEqual({ menuItem: { title: '设置' }, meetingInfo: null });
     expect(events[3]!.args).toMatchObject({ menuItem: { title: '分享' }, meetingInfo: { meetingId: '1234567890' } });
+  });
+
+  it('a later initialisation leaves the facade one control listener: the earlier bridge\'s is taken back', async () => {
+    const { control, heard, initialize } = setUp();
+    await initialize();
+    await initialize();
+    expect(control.listeners).toHaveLength(1);
+    control.notifyStartMeetingResult(new ZoControlResult(0, 'ok'));
+    expect((await heard()).map((e) => e.method)).toEqual(['control.onStartMeetingResultChanged']);
   });
 });

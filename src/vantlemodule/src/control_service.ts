@@ -26,9 +26,11 @@ export class ControlServiceBridge extends Service implements ControlListener {
     service.setOnSettingMenuItemClickListener(this.settingMenuListener);
     service.setOnShareMenuItemClickListener(this.shareMenuListener);
     service.registerControlListener(this);
+    // A later initialisation's bridge takes over: the facade keeps no listener of this one.
     this.onDispose(() => {
       service.setOnSettingMenuItemClickListener(null);
       service.setOnShareMenuItemClickListener(null);
+      service.unregisterControlListener(this);
     });
   }
 
