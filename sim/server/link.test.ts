@@ -188,6 +188,21 @@ describe('malformed frames', () => {
     expect(JSON.parse(String(r.data!.body))).toEqual({ code: 400, msg: '请求头不是有效的JSON' });
   });
 
+  it('sends the body of a pass-through reply as bytes after the frame when the engine asks', async () => {
+    const { login, link } = await loggedIn('a');
+    const created = await post<{ meetingId: string }>(server.httpUrl, '/v1/sdk/meeting/create', { nickName: '主持人', meetingId: '', video: 2, audio: 2, chatRoom: 1 }, authHeaders(login));
+    const request = { zone: 'z', path: '/v1/sdk/meeting/info', method: 1, header: JSON.stringify(authHeaders(login)), body: JSON.stringify({ meetingId: created.json.ret!.meetingId }) };
+    const asText = await link.request('im.httpProxy', request);
+    const asBytes = await link.request('im.httpProxy', { ...request, rawBody: true });
+    expect(asText.binary).toBeUndefined();
+    expect(asBytes).toEqual({ ...asText, id: asBytes.id, binary: true });
+    expect(JSON.parse(String(asBytes.data!.body))).toMatchObject({ code: 200, ret: { members: [{ nickName: '主持人' }] } });
+    // A failure has no body to carry: a plain frame.
+    const refused = await (await server.openLink()).request('im.httpProxy', { ...request, rawBody: true });
+    expect(refused).toMatchObject({ code: 403 });
+    expect(refused.binary).toBeUndefined();
+  });
+
   it('answers an unknown pass-through path with a 404 envelope', async () => {
     const { login, link } = await loggedIn('a');
     const r = await link.passthrough('/v1/sdk/meeting/create', login, {});

@@ -26,6 +26,8 @@ interface RtcPresence {
 /** Where a connection's frames go: a WebSocket, or an engine played inside the server. */
 interface Wire {
   send(frame: JsonObject): void;
+  /** A reply whose body text follows its frame as bytes (sockets only; see the protocol). */
+  sendWithRawBody?(frame: JsonObject, body: string): void;
   terminate(): void;
 }
 
@@ -33,6 +35,13 @@ function socketWire(socket: WebSocket): Wire {
   return {
     send: (frame) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+    },
+    sendWithRawBody: (frame, body) => {
+      if (socket.readyState !== socket.OPEN) return;
+      const head = Buffer.from(JSON.stringify(frame));
+      const length = Buffer.alloc(4);
+      length.writeUInt32BE(head.length);
+      socket.send(Buffer.concat([length, head, Buffer.from(body)]), { binary: true });
     },
     terminate: () => socket.terminate(),
   };
@@ -60,6 +69,8 @@ interface HandlerResult {
   data?: JsonObject;
   /** The pass-through path, for the dropped-reply rules. */
   path?: string;
+  /** The engine asked for the body of `data` as bytes after the frame. */
+  rawBody?: boolean;
 }
 type Handler = (conn: Conn, data: BodyReader) => Promise<HandlerResult | void> | HandlerResult | void;
 
@@ -158,18 +169,27 @@ export class Link implements MeetingEffects, VirtualEngines {
     }
     if (typeof frame.id === 'number' || typeof frame.id === 'string') id = frame.id;
     const reply = await this.execute(conn, frame.op, frame.data);
-    if (reply !== null) conn.send({ id, ...reply });
+    if (reply === null) return;
+    const { rawBody, ...fields } = reply;
+    const body = fields.data?.body;
+    if (rawBody && typeof body === 'string' && conn.wire.sendWithRawBody) {
+      const { body: _, ...rest } = fields.data!;
+      conn.wire.sendWithRawBody({ id, ...fields, data: rest }, body);
+    } else {
+      conn.send({ id, ...fields });
+    }
   }
 
   /** Runs one request; null when its reply is to be lost. */
-  private async execute(conn: Conn, op: Json | undefined, rawData: Json | undefined): Promise<EngineReply | null> {
+  private async execute(conn: Conn, op: Json | undefined, rawData: Json | undefined): Promise<(EngineReply & { rawBody?: boolean }) | null> {
     try {
       if (typeof op !== 'string' || !Object.hasOwn(this.handlers, op)) throw new BadRequest(`未知操作：${String(op)}`);
       if (rawData !== undefined && rawData !== null && !isObject(rawData)) throw new BadRequest('参数 "data" 应为JSON对象');
       const data = new BodyReader(isObject(rawData) ? rawData : {});
       const result: HandlerResult = (await this.handlers[op](conn, data)) ?? {};
       if (this.world.takeDrop(op, result.path ?? null, conn.im?.accountId)) return null;
-      return result.data === undefined ? { code: Codes.ok } : { code: Codes.ok, data: result.data };
+      if (result.data === undefined) return { code: Codes.ok };
+      return result.rawBody ? { code: Codes.ok, data: result.data, rawBody: true } : { code: Codes.ok, data: result.data };
     } catch (e) {
       if (e instanceof ReplyCode) return e.data === undefined ? { code: e.code } : { code: e.code, data: e.data };
       if (e instanceof BadRequest) return { code: e.code, msg: e.message };
@@ -276,17 +296,18 @@ export class Link implements MeetingEffects, VirtualEngines {
       const method = d.optInt('method');
       const headerText = d.optText('header');
       const bodyText = d.optText('body');
+      const rawBody = d.optBool('rawBody') ?? false;
       let headers: Record<string, string>;
       try {
         headers = lowerKeys(parseObject(headerText, '请求头'));
       } catch (e) {
         if (!(e instanceof BadRequest)) throw e;
         const body = JSON.stringify({ code: e.code, msg: e.message });
-        return { path, data: { zone, path, method, header: null, body } };
+        return { path, rawBody, data: { zone, path, method, header: null, body } };
       }
       const reply = await serve(this.world, 'passthrough', path, headers, bodyText ?? '', account.imAccid);
       if (reply.status !== 200) throw new ReplyCode(reply.status);
-      return { path, data: { zone, path, method, header: null, body: reply.body } };
+      return { path, rawBody, data: { zone, path, method, header: null, body: reply.body } };
     },
     'chat.enter': (conn, d) => {
       const account = this.requireIm(conn);

@@ -55,6 +55,15 @@ export interface Frame {
   msg?: string;
   event?: string;
   data?: Record<string, unknown>;
+  /** It came as a binary frame, its data's body after the JSON (put back into `data` here). */
+  binary?: boolean;
+}
+
+function readFrame(raw: Buffer, isBinary: boolean): Frame {
+  if (!isBinary) return JSON.parse(raw.toString()) as Frame;
+  const length = raw.readUInt32BE(0);
+  const f = JSON.parse(raw.subarray(4, 4 + length).toString()) as Frame;
+  return { ...f, data: { ...f.data, body: raw.subarray(4 + length).toString() }, binary: true };
 }
 
 /** One engine connection: requests with ids, and the events it received. */
@@ -65,8 +74,8 @@ export class EngineLink {
   private waiters: { test: (f: Frame) => boolean; resolve: (f: Frame) => void }[] = [];
 
   private constructor(readonly socket: WebSocket) {
-    socket.on('message', (raw) => {
-      const f = JSON.parse(raw.toString()) as Frame;
+    socket.on('message', (raw, isBinary) => {
+      const f = readFrame(raw as Buffer, isBinary);
       if (f.event === undefined && typeof f.id === 'number' && this.pending.has(f.id)) {
         this.pending.get(f.id)!(f);
         this.pending.delete(f.id);

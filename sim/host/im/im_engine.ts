@@ -12,6 +12,7 @@ import {
   type HostMessenger,
   type MethodCall,
 } from '../../../src/platform';
+import { encodeCallWithRawTexts, RawText } from './raw_text';
 import { LinkCode, ServerLink, type LinkReply, type LinkSocketFactory } from './server_link';
 
 type WireMap = Record<string, unknown>;
@@ -244,8 +245,9 @@ export class SimImEngine {
           body: text(args, 'body'),
         };
         return answer(async () => {
-          const reply = await this.request('im.httpProxy', request);
-          return { code: reply.code, data: isMap(reply.data) ? reply.data : undefined };
+          const reply = await this.request('im.httpProxy', { ...request, rawBody: true });
+          if (!isMap(reply.data)) return { code: reply.code };
+          return { code: reply.code, data: reply.rawBody ? { ...reply.data, body: new RawText(reply.rawBody) } : reply.data };
         }, 'onHttpProxy');
       }
       default:
@@ -395,7 +397,7 @@ export class SimImEngine {
 
   /** Calls the module, in the order the engine produced its messages. */
   private notify(method: string, args: WireMap): void {
-    const data = StandardMethodCodec.encodeMethodCall({ method, args });
+    const data = encodeCallWithRawTexts(method, args);
     this.outbox = this.outbox.then(async () => {
       if (this.disposed) return;
       try {

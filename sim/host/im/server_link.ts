@@ -1,12 +1,14 @@
 /**
  * The engine's WebSocket to the local meeting server: JSON requests {id, op, data} answered by
- * {id, code, msg?, data?}, and events {event, data}. The WebSocket constructor is handed in, so
- * the same code runs in the page (the browser's) and in node tests (the `ws` package's).
+ * {id, code, msg?, data?}, and events {event, data}. A reply asked for with a raw body comes as
+ * a binary frame whose body bytes follow the frame's JSON. The WebSocket constructor is handed
+ * in, so the same code runs in the page (the browser's) and in node tests (the `ws` package's).
  */
 
 /** What the engine needs of a WebSocket; both the browser's and `ws`'s have it. */
 export interface LinkSocket {
   readonly readyState: number;
+  binaryType: string;
   send(data: string): void;
   close(): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
@@ -19,6 +21,8 @@ export interface LinkReply {
   code: number;
   msg?: string;
   data?: unknown;
+  /** The UTF-8 bytes of the body text of `data`, when it came after the frame. */
+  rawBody?: Uint8Array;
 }
 
 /** The engine's own codes for a request the server never answered. */
@@ -62,6 +66,7 @@ export class ServerLink {
     this.opening ??= new Promise<boolean>((resolve) => {
       let settled = false;
       const socket = new this.options.WebSocket(this.options.url);
+      socket.binaryType = 'arraybuffer';
       const settle = (ok: boolean) => {
         if (settled) return;
         settled = true;
@@ -117,8 +122,16 @@ export class ServerLink {
 
   private receive(raw: unknown): void {
     let frame: unknown;
+    let rawBody: Uint8Array | undefined;
     try {
-      frame = JSON.parse(String(raw));
+      if (raw instanceof ArrayBuffer) {
+        // Only the frame's own JSON is read: the body is carried on as the bytes it came in.
+        const length = new DataView(raw).getUint32(0);
+        frame = JSON.parse(new TextDecoder().decode(new Uint8Array(raw, 4, length)));
+        rawBody = new Uint8Array(raw, 4 + length);
+      } else {
+        frame = JSON.parse(String(raw));
+      }
     } catch {
       return;
     }
@@ -137,6 +150,7 @@ export class ServerLink {
       code: typeof f.code === 'number' ? f.code : 400,
       msg: typeof f.msg === 'string' ? f.msg : undefined,
       data: f.data ?? undefined,
+      ...(rawBody ? { rawBody } : {}),
     });
   }
 }
