@@ -12,5 +12,13 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/testbed', import.meta.url)),
     emptyOutDir: true,
     sourcemap: true,
+    // A test page carries whole parts of the module at once: its size and splitting are no
+    // concern, and warnings about them in `npm start` read as if they were the module's.
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        if (warning.code !== 'INEFFECTIVE_DYNAMIC_IMPORT') warn(warning);
+      },
+    },
   },
 });
