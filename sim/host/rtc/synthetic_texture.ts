@@ -75,7 +75,8 @@ export class CanvasTexture implements SimTexture {
     g.font = '600 36px sans-serif';
     g.textAlign = 'center';
     g.textBaseline = 'middle';
-    g.fillText(c.kind === 'screen' ? `${c.label} 的屏幕` : c.label, width / 2, height / 2);
+    // A long name is narrowed to the frame rather than cut at both edges.
+    g.fillText(c.kind === 'screen' ? `${c.label} 的屏幕` : c.label, width / 2, height / 2, width - 40);
   }
 
   dispose(): void {
