@@ -36,22 +36,35 @@ export function knownCodec(channel: string): 'json' | 'standard' | null {
 // Credentials never appear on screen, neither as keys of a value nor inside JSON texts that a
 // value carries (pass-through bodies and headers).
 const secretKey = /^(accountToken|imToken|password|ssoToken|authorization|meetingToken|meeting_token|token|checkSum|check_sum)$/i;
-const secretInText = /("(?:accountToken|imToken|password|ssoToken|authorization|meetingToken|meeting_token|token|checkSum|check_sum)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+// A value cut off at the end of a clipped text is masked too.
+const secretInText = /("(?:accountToken|imToken|password|ssoToken|authorization|meetingToken|meeting_token|token|checkSum|check_sum)"\s*:\s*)"(?:[^"\\]|\\.)*(?:"|\\?$)/gi;
 
 export function maskSecrets(text: string): string {
   return text.replace(secretInText, '$1"***"');
+}
+
+/**
+ * The most of one text and of one message the list shows. The list is for reading: a member
+ * list of 1,000 carried in a reply would otherwise be masked and written out whole, per message.
+ */
+export const shownTextLength = 2000;
+export const shownMessageLength = 8000;
+
+function clipped(text: string, limit: number, mask: (t: string) => string = (t) => t): string {
+  if (text.length <= limit) return mask(text);
+  return `${mask(text.slice(0, limit))}…(${text.length - limit} more characters)`;
 }
 
 /** JSON text of a decoded value, with the kinds JSON lacks (bigint, bytes) spelled out. */
 export function show(value: unknown): string {
   const text = JSON.stringify(value, (key, v: unknown) => {
     if (key !== '' && secretKey.test(key) && v !== null && v !== '') return '***';
-    if (typeof v === 'string') return maskSecrets(v);
+    if (typeof v === 'string') return clipped(v, shownTextLength, maskSecrets);
     if (typeof v === 'bigint') return `${v}n`;
     if (v instanceof Uint8Array || (ArrayBuffer.isView(v) && !(v instanceof DataView))) return `<${(v as Uint8Array).byteLength} bytes>`;
     return v;
   });
-  return text === undefined ? String(value) : text;
+  return text === undefined ? String(value) : clipped(text, shownMessageLength);
 }
 
 function describeEnvelope(codec: MethodCodec, data: ArrayBuffer): string {

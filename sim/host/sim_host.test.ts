@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JSONMethodCodec, StandardMessageCodec, StandardMethodCodec } from '../../src/platform';
-import { describeTraffic, MessageLog } from './message_log';
+import { describeTraffic, MessageLog, shownMessageLength, shownTextLength } from './message_log';
 import { defaultServerUrl, parseSimConfig, withPlatform } from './sim_config';
 
 describe('simulator query', () => {
@@ -43,6 +43,20 @@ describe('message list', () => {
     expect(shown).not.toMatch(/tok-secret|pw-secret/);
     expect(shown).toContain('u1');
     expect(shown).toContain('周会');
+  });
+
+  it('shows the start of a long text, masked up to where it is cut', () => {
+    const members = Array.from({ length: 1000 }, (_, i) => ({ accountId: `a${i}`, nickName: `成员${i}` }));
+    const body = JSON.stringify({ code: 200, ret: { members } });
+    const cutInToken = `${'x'.repeat(shownTextLength - 20)}{"accountToken":"tok-secret-and-more"}`;
+    const call = StandardMethodCodec.encodeMethodCall({ method: 'onHttpProxy', args: { body, other: cutInToken } });
+    const shown = describeTraffic('vek_plugin', call, null).message;
+    expect(shown).toContain(JSON.stringify(body.slice(0, 100)).slice(1, -1));
+    expect(shown).toContain(`…(${body.length - shownTextLength} more characters)`);
+    expect(shown).not.toContain('tok-sec');
+    expect(shown).not.toContain('成员999');
+    const many = StandardMethodCodec.encodeMethodCall({ method: 'onRemoteVideoStats', args: Array.from({ length: 1000 }, (_, uid) => ({ uid, fps: 15 })) });
+    expect(describeTraffic('zortc_vantle', many, null).message.length).toBeLessThan(shownMessageLength + 100);
   });
 
   it.each([
