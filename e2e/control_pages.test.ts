@@ -115,7 +115,12 @@ describe('the TV control opened by the host', () => {
     await frame.locator('[data-route="controlmeetwaiting"]').getByText('加入会议').click();
     await routeShown(frame, 'controlmeet');
     await expect.poll(async () => (await tvRow(tv.accountId)).meeting?.meetingId, { timeout: 10_000 }).toBe(meetingId);
-    expect(await host.events()).toContain('control.onJoinMeetingResultChanged');
+    // The host hears each join result of the TV: the first try's and the retries'.
+    const joinCodes = async () =>
+      (await sim.page.evaluate(() => window.zoSimHost!.log()))
+        .filter((e) => e.kind === 'event' && e.method === 'control.onJoinMeetingResultChanged')
+        .map((e) => (e as { args: { controlStatus: { code: number } } }).args.controlStatus.code);
+    await expect.poll(joinCodes, { timeout: 10_000 }).toEqual([2018, 2014, 0]);
     await frame.getByTestId('controlStop').click();
     await frame.getByTestId('controlLeaveMeeting').click();
     await routeShown(frame, 'controlhome');

@@ -411,12 +411,19 @@ describe('password page on the TV', () => {
     expect(screen.queryByText('密码错误')).toBeNull();
   });
 
-  it('success pushes the meeting-control page and the password page stays beneath it', async () => {
+  it('success pushes the meeting-control page and the password page stays beneath it; each answer but -1 reaches the host', async () => {
     const nav = await onPasswordPage();
+    const seen: string[] = [];
+    MeetingControl.instance().controlJoinMeetingStream.subscribe((r) => seen.push(`${r.code} ${r.message}`));
+    typePassword('1111');
+    fireEvent.click(join());
+    await say(tv(5, { code: 2014, msg: '密码错误', request_id: 2 }));
     typePassword('4321');
     fireEvent.click(join());
     await say(tv(5, { code: 200, request_id: 2, meeting_id: '1234567890', av_room_uid: 9 }));
     expect(names(nav)).toEqual(['controlpair', 'controlhome', 'controlmeetjoin', 'controlmeetwaiting', 'controlmeet']);
+    await flush();
+    expect(seen).toEqual(['2014 密码错误', '200 null']);
   });
 
   it('a send failing with -1 toasts and keeps waiting; "取消" still closes; another code closes it', async () => {

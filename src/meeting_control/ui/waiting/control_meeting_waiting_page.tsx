@@ -9,6 +9,7 @@ import type { MeetingWaitingPageState, PasswordPagesModule } from '../../../meet
 import { JoinMeetingInfo } from '../../../meeting_service';
 import { ToastUtils } from '../../../meeting_uikit';
 import { ControlProfile } from '../../control_profile';
+import { ControlResult, MeetingControl } from '../../meeting_control';
 import { ControlMessageType, TCControlCreateOrJoinAction } from '../../model/control_actions';
 import { JoinMeetingData } from '../../model/control_request_data';
 import { ControlInMeetingRepository } from '../../repository/control_in_meeting_repository';
@@ -44,6 +45,8 @@ export function controlMeetingWaitingPage(password: PasswordPagesModule): {
         if (message.code === null) return;
         const info = new JoinMeetingInfo({ avRoomUid: message.avRoomUid, meetingId: message.meetingId, audioAllMute: message.audioAllMute ?? 0 });
         this.onRetryResult(message.code, message.msg, info);
+        // Every join result of the TV but -1 reaches the host, a retry's as the first try's.
+        if (message.code !== -1) MeetingControl.instance().notifyJoinMeetingResult(new ControlResult(message.code, message.msg));
       });
     }
 
