@@ -139,7 +139,7 @@ describe('pairing page', () => {
     ['a 200 without data', new ZoResult(200), '网络连接失败，请检查你的网络连接！', ''],
     ['an answer that cannot be read', new MalformedDataError('"accountId" of TV information is a number, not a text'), '网络连接失败，请检查你的网络连接！', ''],
     ['the log-in check failing', new ZoResult(-2), '登录失败', 'ABCDEF'],
-  ])('%s: toast %o, the field then holds %o, the page stays and nothing is bound', async (_, result, toast, left) => {
+  ])('%s (%o): toast %o, the field then holds %o, the page stays and nothing is bound', async (_, result, toast, left) => {
     lookup = result;
     const nav = openControl();
     typeCode('abcdef');
