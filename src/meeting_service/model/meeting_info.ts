@@ -17,15 +17,16 @@ export class InMeetingMemberInfo {
 
   static fromMap(map: JsonMap): InMeetingMemberInfo {
     const r = new JsonReader(map, 'member');
-    return new InMeetingMemberInfo({
-      accountId: r.text('accountId'),
-      nickName: r.text('nickName'),
-      video: r.int('video'),
-      audio: r.int('audio'),
-      avRoomUid: r.int('avRoomUid'),
-      status: r.int('status'),
-      screenSharing: r.int('screenSharing'),
-    });
+    // Field by field, without an object to copy from: a meeting's whole list is read per fetch.
+    const member = new InMeetingMemberInfo();
+    member.accountId = r.text('accountId');
+    member.nickName = r.text('nickName');
+    member.video = r.int('video');
+    member.audio = r.int('audio');
+    member.avRoomUid = r.int('avRoomUid');
+    member.status = r.int('status');
+    member.screenSharing = r.int('screenSharing');
+    return member;
   }
 
   /** One member per element; null for a null or empty list. */
