@@ -39,7 +39,7 @@ export class JsonReader {
   }
 
   raw(key: string): unknown {
-    const value = Object.prototype.hasOwnProperty.call(this.map, key) ? this.map[key] : undefined;
+    const value = Object.hasOwn(this.map, key) ? this.map[key] : undefined;
     return value === undefined ? null : value;
   }
 

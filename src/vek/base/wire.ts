@@ -23,7 +23,7 @@ function malformed(key: string, expected: string, value: unknown): VekMessageErr
 }
 
 function entry(map: WireMap, key: string): unknown {
-  const value = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  const value = Object.hasOwn(map, key) ? map[key] : undefined;
   return value === undefined ? null : value;
 }
 
