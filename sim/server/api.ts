@@ -168,8 +168,8 @@ const routes: Record<string, Route> = {
     transport: 'passthrough',
     auth: true,
     handle: (ctx) => {
-      ctx.body.optInt('avRoomUid');
-      return ctx.world.meetings.info(ctx.account, ctx.body.nonEmptyText('meetingId'));
+      const avRoomUid = ctx.body.optInt('avRoomUid');
+      return ctx.world.meetings.info(ctx.account, ctx.body.nonEmptyText('meetingId'), avRoomUid);
     },
   },
   '/v1/sdk/meeting/delete': {

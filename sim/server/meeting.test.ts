@@ -163,6 +163,19 @@ describe('meeting information and member control', () => {
     expect((await link.passthrough('/v1/sdk/meeting/info', outsider, { meetingId: host.info.meetingId })).envelope!.code).toBe(2001);
   });
 
+  it('answers a request naming one RTC uid with the meeting and that member only', async () => {
+    const { host, guest } = await hostAndGuest();
+    const ask = async (avRoomUid: number) =>
+      (await host.link.passthrough('/v1/sdk/meeting/info', host.login, { meetingId: host.info.meetingId, avRoomUid })).envelope!.ret as {
+        meeting: Record<string, unknown>;
+        members: Record<string, unknown>[];
+      };
+    const one = await ask(guest.info.avRoomUid);
+    expect(one.meeting).toMatchObject({ meetingId: host.info.meetingId, hostAccountId: host.login.accountId });
+    expect(one.members.map((m) => m.accountId)).toEqual([guest.login.accountId]);
+    expect((await ask(guest.info.avRoomUid + 1000)).members).toEqual([]);
+  });
+
   it("pushes a member's own action to every member with himself as actor and subject", async () => {
     const { host, guest } = await hostAndGuest();
     const r = await guest.link.passthrough('/v1/sdk/meeting/control/member', guest.login, { meetingId: host.info.meetingId, action: 51 });

@@ -287,7 +287,8 @@ export class Meetings {
     };
   }
 
-  info(account: Account, meetingId: string): JsonObject {
+  /** The meeting and its members; a request that names one RTC uid gets only that member, the one it asks about. */
+  info(account: Account, meetingId: string, avRoomUid: number | null = null): JsonObject {
     const meeting = this.get(meetingId);
     this.memberOf(meeting, account);
     const sharers = [...meeting.members.values()].filter((m) => m.screenSharing === 1).map((m) => m.accountId);
@@ -305,7 +306,7 @@ export class Meetings {
         focusAccountId: meeting.focusAccountId,
         screenSharersAccountId: sharers,
       },
-      members: [...meeting.members.values()].map((m) => ({
+      members: [...meeting.members.values()].filter((m) => avRoomUid === null || m.avRoomUid === avRoomUid).map((m) => ({
         accountId: m.accountId,
         nickName: m.nickName,
         video: m.video,

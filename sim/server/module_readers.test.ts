@@ -91,7 +91,7 @@ describe('the module reads what the server sends', () => {
     await guest.passthrough('/v1/sdk/meeting/control/member', guestLogin, { meetingId: id, action: 57 });
     await host.passthrough('/v1/sdk/meeting/control/host', hostLogin, { meetingId: id, action: 30, members: [guestLogin.accountId] });
     await host.passthrough('/v1/sdk/meeting/control/host', hostLogin, { meetingId: id, action: 13 });
-    const r = await guest.passthrough('/v1/sdk/meeting/info', guestLogin, { meetingId: id, avRoomUid: info.avRoomUid });
+    const r = await guest.passthrough('/v1/sdk/meeting/info', guestLogin, { meetingId: id });
     const meeting = MeetingInfo.fromJson(r.envelope!.ret as JsonMap);
     expect(meeting).toMatchObject({ meetingId: id, hostAccountId: hostLogin.accountId, focusAccountId: guestLogin.accountId, joinControlType: 2 });
     expect([...meeting.screenSharersAccountId!]).toEqual([guestLogin.accountId]);
