@@ -24,10 +24,6 @@ export class BarAnimationController {
     readonly durationMs = barSlideMs,
   ) {}
 
-  get isAnimating(): boolean {
-    return this.status === 'forward' || this.status === 'reverse';
-  }
-
   /** Slides the bars out. */
   forward(): void {
     this.run(1, 'forward', 'completed');

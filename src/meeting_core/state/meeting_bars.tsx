@@ -76,11 +76,6 @@ export class MeetingBars {
     return this.page.animationController;
   }
 
-  /** Whether the bars are on screen or sliding (false only once they are out). */
-  get barsShown(): boolean {
-    return this.controller?.status !== 'completed';
-  }
-
   onPointerDown(pointer: BarPointer): void {
     const page = this.page;
     page.pointerDownDevice = pointer.device;

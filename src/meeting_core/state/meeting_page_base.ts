@@ -87,7 +87,6 @@ export abstract class MeetingPageBase extends TrackEventHelper(LifecycleBaseStat
   closed = false;
   minimized = false;
   engineRecycleRequested = false;
-  isPortrait = true;
 
   constructor(args: MeetingArguments) {
     super();

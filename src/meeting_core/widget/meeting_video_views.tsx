@@ -235,7 +235,6 @@ export function GalleryPager({ state }: { state: MeetingPageState }): ReactNode 
   const portrait = height >= width;
   useEffect(() => {
     if (width === 0 || height === 0) return;
-    state.isPortrait = portrait;
     state.calAspectRatio({ width, height, statusBarHeight: 0, portrait });
   }, [state, width, height, portrait]);
   useLayoutEffect(() => {
