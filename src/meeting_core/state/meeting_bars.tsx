@@ -17,7 +17,7 @@ import { buildActionSheetItem } from '../widget/action_sheet_item';
 import { BarAnimationController } from './bar_animation';
 import type { MeetingChat } from './meeting_chat';
 import { buildInviteInfo } from './meeting_invitation';
-import type { MeetingPageBase } from './meeting_page_base';
+import { meetingTitle, type MeetingPageBase } from './meeting_page_base';
 
 /** A tap moves less than this far (straight-line, in px) between down and up. */
 export const tapMaxDistance = 18;
@@ -30,8 +30,6 @@ const lastOwnItemId = 99;
 
 /** Drawn as "99" from this unread count on. */
 export const unreadBadgeCap = 99;
-
-const defaultTitle = 'Talvoru会议';
 
 /** What the tap rule reads of a pointer event. */
 export interface BarPointer {
@@ -104,8 +102,7 @@ export class MeetingBars {
 
   /** The meeting's title: the app name, or the default title without one. */
   title(): string {
-    const title = this.options.title;
-    return title ? title : defaultTitle;
+    return meetingTitle(this.options);
   }
 
   /** Where the duration view starts: what the meeting had run at the join answer, plus the time since. */

@@ -22,6 +22,13 @@ import { SessionInfo, VideoInfo, type VideoStreamType, WindowMode } from './sess
 
 type Timer = ReturnType<typeof setTimeout>;
 
+const defaultMeetingTitle = 'Talvoru会议';
+
+/** The meeting's title: the app name, or the default title without one. */
+export function meetingTitle(options: { title?: string | null }): string {
+  return options.title ? options.title : defaultMeetingTitle;
+}
+
 export interface MeetingPageProps {
   arguments: MeetingArguments;
 }

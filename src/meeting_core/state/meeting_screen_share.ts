@@ -7,7 +7,7 @@ import { Logger } from '../../meeting_base';
 import { InMeetingRepository, UserProfile } from '../../meeting_service';
 import { DialogUtils } from '../../meeting_uikit';
 import type { MeetingOwnMedia } from './meeting_own_media';
-import type { MeetingPageBase } from './meeting_page_base';
+import { meetingTitle, type MeetingPageBase } from './meeting_page_base';
 import type { MeetingRoomActions } from './meeting_room_actions';
 import { MeetingState } from './meeting_state';
 import { VideoStreamType } from './session_info';
@@ -15,7 +15,6 @@ import { VideoStreamType } from './session_info';
 /** The screen profile the engine captures with. */
 export const screenShareProfile = 2;
 const shareLimit = 2009;
-const defaultTitle = 'Talvoru会议';
 
 export class MeetingScreenShare {
   constructor(
@@ -84,8 +83,7 @@ export class MeetingScreenShare {
   startScreenShare(): void {
     const page = this.page;
     if (page.meetingState === MeetingState.manuallyClosed) return;
-    const title = page.arguments.options.title;
-    const content = `${title ? title : defaultTitle}将开始截取您的屏幕上显示的所有内容。`;
+    const content = `${meetingTitle(page.arguments.options)}将开始截取您的屏幕上显示的所有内容。`;
     DialogUtils.showShareScreenDialog(page.context, '共享屏幕', content, () => {
       page.context.navigator?.pop();
       void this.confirmed();
