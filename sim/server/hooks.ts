@@ -1,5 +1,5 @@
 /** Seed and control hooks for tests, under "/__sim/"; the module never calls them. */
-import { BadRequest, BodyReader, isObject, type Json } from './body';
+import { BadRequest, BodyReader, isObject, type Json, type JsonObject } from './body';
 import { Codes } from './codes';
 import type { Link } from './link';
 import { PushType } from './meetings';
@@ -96,12 +96,16 @@ const post: Record<string, Hook> = {
   },
 };
 
-/** A forced result {code, msg}, or null to clear it. */
-function forcedResult(b: BodyReader, key: string): ForcedResult | null {
-  const value = b.optObject(key);
-  if (value === null) return null;
+/** A forced result read from {code, msg}. */
+function readForcedResult(value: JsonObject): ForcedResult {
   const r = new BodyReader(value);
   return { code: r.int('code'), msg: r.optText('msg') ?? '' };
+}
+
+/** The forced result under the key, or null to clear it. */
+function forcedResult(b: BodyReader, key: string): ForcedResult | null {
+  const value = b.optObject(key);
+  return value === null ? null : readForcedResult(value);
 }
 
 /** The hooks of the meeting TVs, under "/__sim/tv/". */
@@ -123,7 +127,7 @@ const tvHooks: Record<string, Hook> = {
       const n = Number(action);
       if (!Number.isSafeInteger(n)) throw new BadRequest(`参数 "refuse" 的指令号无效：${action}`);
       if (value === null) tv.refusals.delete(n);
-      else if (isObject(value)) tv.refusals.set(n, forcedResult(new BodyReader({ v: value }), 'v')!);
+      else if (isObject(value)) tv.refusals.set(n, readForcedResult(value));
       else throw new BadRequest('参数 "refuse" 的取值应为 {code, msg} 或 null');
     }
     if (b.has('createResult') || b.body['createResult'] === null) tv.createResult = forcedResult(b, 'createResult');

@@ -46,6 +46,11 @@ export interface WorldOptions {
   dropGraceMs?: number;
 }
 
+/** Whether a rule limited to `scope` (null: not limited) covers a request naming `value`. */
+function inScope(scope: string | null, value: string | null | undefined): boolean {
+  return scope === null || scope === value;
+}
+
 export class World {
   readonly accounts: Accounts;
   readonly meetings: Meetings;
@@ -115,15 +120,14 @@ export class World {
   /** The fault of the path for a request that names `accountId` and `deviceId` in its headers. */
   takeFault(path: string, accountId: string | undefined, deviceId: string | undefined): Fault | undefined {
     const fault = this.faults.get(path);
-    if (!fault || (fault.accountId !== null && fault.accountId !== accountId)) return undefined;
-    if (fault.deviceId !== null && fault.deviceId !== deviceId) return undefined;
+    if (!fault || !inScope(fault.accountId, accountId) || !inScope(fault.deviceId, deviceId)) return undefined;
     if (fault.times !== null && --fault.times <= 0) this.faults.delete(path);
     return fault;
   }
 
   /** Whether the reply to this engine request, on the link of that account, is to be lost. */
   takeDrop(op: string, path: string | null, accountId: string | undefined): boolean {
-    const rule = this.drops.find((r) => r.op === op && (r.path === null || r.path === path) && (r.accountId === null || r.accountId === accountId));
+    const rule = this.drops.find((r) => r.op === op && inScope(r.path, path) && inScope(r.accountId, accountId));
     if (!rule) return false;
     if (--rule.remaining <= 0) this.drops = this.drops.filter((r) => r !== rule);
     return true;
