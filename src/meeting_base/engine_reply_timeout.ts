@@ -15,3 +15,25 @@ export function setEngineReplyTimeoutMs(value: number): void {
   if (!Number.isFinite(value) || value <= 0) throw new RangeError('the engine reply time-out must be a positive number of milliseconds');
   timeoutMs = value;
 }
+
+/**
+ * What `work` comes to, unless it takes longer than `ms`: then what `late` returns (or throws).
+ * The timer is set before the work starts and cleared when either ends.
+ */
+export async function withinTime<T>(ms: number, work: () => Promise<T>, late: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<T>((resolve, reject) => {
+    timer = setTimeout(() => {
+      try {
+        resolve(late());
+      } catch (e) {
+        reject(e);
+      }
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

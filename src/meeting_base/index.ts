@@ -7,7 +7,7 @@ export { Md5Utils } from './crypto/md5_utils';
 /** The MD5 helpers, loaded with their first use: a start that signs nothing does without them. */
 export const loadMd5Utils = () => import('./crypto/md5_utils').then((m) => m.Md5Utils);
 export { requestSalt, setRequestSalt } from './request_salt';
-export { engineReplyTimeoutMs, setEngineReplyTimeoutMs } from './engine_reply_timeout';
+export { engineReplyTimeoutMs, setEngineReplyTimeoutMs, withinTime } from './engine_reply_timeout';
 export { TextUtils, type MaskTranslator } from './text_utils';
 export { TimeUtils } from './time_utils';
 export { CollectionUtils } from './collection_utils';

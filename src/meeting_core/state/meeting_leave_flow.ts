@@ -2,7 +2,7 @@
  * How the meeting page ends: the leave sheet, the host's end of the meeting, the server's close
  * and the kick-out, a connection lost, and the one close of the page whatever asks for it.
  */
-import { engineReplyTimeoutMs, Logger } from '../../meeting_base';
+import { engineReplyTimeoutMs, Logger, withinTime } from '../../meeting_base';
 import { MeetingRepository, ZoResult } from '../../meeting_service';
 import { ActionSheetRoute } from '../../platform/ui/index';
 import { MeetingMenuItem } from '../model/meeting_menu_item';
@@ -159,18 +159,10 @@ export class MeetingLeaveFlow {
 
   /** The close request's answer, or -1 when none comes within the engine reply time-out. */
   private async closeRequest(): Promise<ZoResult<null>> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<ZoResult<null>>((resolve) => {
-      timer = setTimeout(() => {
-        Logger.e('closeMeeting no answer in time');
-        resolve(new ZoResult<null>(-1));
-      }, engineReplyTimeoutMs());
+    return withinTime(engineReplyTimeoutMs(), () => MeetingRepository.closeMeeting(this.page.meetingId), () => {
+      Logger.e('closeMeeting no answer in time');
+      return new ZoResult<null>(-1);
     });
-    try {
-      return await Promise.race([MeetingRepository.closeMeeting(this.page.meetingId), timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
   }
 
   /** Closes the page once, whatever asks for it; later calls only log. */

@@ -3,7 +3,7 @@
  * family and log-out under the "account" lock, the authentication events, and the services.
  */
 import type { Subscription } from 'rxjs';
-import { Level, Logger } from '../../meeting_base';
+import { Level, Logger, withinTime } from '../../meeting_base';
 import { MeetingCore, MeetingExitCode, MeetingStatusValue } from '../../meeting_core';
 import { TrackEventHelper } from '../../meeting_reporter';
 import {
@@ -211,11 +211,9 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
   }
 
   private readAssets(): Promise<string | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error(`no answer within ${this.assetReadTimeoutMs} ms`)), this.assetReadTimeoutMs);
+    return withinTime(this.assetReadTimeoutMs, () => this.loadCustomServer(), () => {
+      throw new Error(`no answer within ${this.assetReadTimeoutMs} ms`);
     });
-    return Promise.race([this.loadCustomServer(), timeout]).finally(() => clearTimeout(timer));
   }
 
   loginWithZoMeeting(account: string | null, password: string | null, callback: ZoCompletionCallback): void {

@@ -5,7 +5,7 @@
  */
 import { reportUncaughtError, type MethodChannel } from '../../platform';
 import { debugPrint } from '../../platform';
-import { Logger, engineReplyTimeoutMs } from '../../meeting_base';
+import { Logger, engineReplyTimeoutMs, withinTime } from '../../meeting_base';
 import { readInt, readText, type WireMap } from './wire';
 
 /** A call from the engine, with its argument map. */
@@ -134,16 +134,10 @@ export abstract class Service extends Handler {
    * answered within the reply time-out.
    */
   protected async invokeForResult(method: string, args: WireMap): Promise<unknown> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const ms = engineReplyTimeoutMs();
-    const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new VekTimeoutError(`${this.getModule()}: no answer to ${method} within ${ms} ms`)), ms);
+    return withinTime<unknown>(ms, () => this.channel.invokeMethod(method, args), () => {
+      throw new VekTimeoutError(`${this.getModule()}: no answer to ${method} within ${ms} ms`);
     });
-    try {
-      return await Promise.race([this.channel.invokeMethod(method, args), late]);
-    } finally {
-      clearTimeout(timer);
-    }
   }
 
   /**
