@@ -1,6 +1,7 @@
 /** The host application's TV control: "control.openControlUI" with its menu items, and the control events it hears. */
-import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { HostAppLog } from './host_app';
+import { fieldset } from './panel_style';
 
 type OnCall = (method: string, args?: unknown) => void;
 
@@ -44,5 +45,3 @@ export function ControlOperations({ onCall, log }: { onCall: OnCall; log: HostAp
     </fieldset>
   );
 }
-
-const fieldset: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', border: '1px solid #ddd', borderRadius: 6, margin: 0 };

@@ -1,5 +1,5 @@
 /** The host application's panel: call any method of the module and watch the replies and events. */
-import { memo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { demoAccount } from '../../server/demo_account';
 import { show } from '../message_log';
 import type { HostAppLog, HostCallOutcome, HostLogEntry, SimHostApp } from './host_app';
@@ -7,6 +7,7 @@ import { ControlOperations } from './control_panel';
 import { MeetingOperations } from './meeting_panel';
 import { ScheduleOperations } from './schedule_panel';
 import { SettingsOperations } from './settings_panel';
+import { fieldset, row } from './panel_style';
 
 // The local server's demo account as it starts without settings, and its app key (not checked).
 const demo = demoAccount({});
@@ -273,6 +274,3 @@ function TriSelect(props: { id: string; label: string; value: Tri; onChange: (v:
     </label>
   );
 }
-
-const fieldset: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', border: '1px solid #ddd', borderRadius: 6, margin: 0 };
-const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' };

@@ -2,8 +2,9 @@
  * The host application's meeting operations (start, join, current meeting) with the meeting
  * options both pass, the meeting status it hears and the clicks on its own menu items.
  */
-import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { HostAppLog, HostLogEntry } from './host_app';
+import { fieldset, row } from './panel_style';
 
 type OnCall = (method: string, args?: unknown) => void;
 
@@ -213,6 +214,3 @@ function Check(props: { id: string; label: string; value: boolean; onChange: (v:
     </label>
   );
 }
-
-const fieldset: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', border: '1px solid #ddd', borderRadius: 6, margin: 0 };
-const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' };

@@ -5,6 +5,7 @@
 import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { show } from '../message_log';
 import type { HostAppLog, HostLogEntry } from './host_app';
+import { row } from './panel_style';
 
 type OnCall = (method: string, args?: unknown) => void;
 
@@ -188,4 +189,3 @@ function Field(props: { id: string; label: string; value: string; onChange: (v: 
 }
 
 const fieldset: CSSProperties = { display: 'grid', gap: 6, border: '1px solid #ddd', borderRadius: 6, margin: 0 };
-const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' };

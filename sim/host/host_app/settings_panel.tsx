@@ -1,7 +1,8 @@
 /** The host application's settings: "settings.loadSettings", the three switches and the settings the module last sent. */
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { show } from '../message_log';
 import type { HostAppLog, HostLogEntry } from './host_app';
+import { fieldset } from './panel_style';
 
 type OnCall = (method: string, args?: unknown) => void;
 
@@ -45,5 +46,3 @@ export function SettingsOperations({ onCall, log }: { onCall: OnCall; log: HostA
     </fieldset>
   );
 }
-
-const fieldset: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', border: '1px solid #ddd', borderRadius: 6, margin: 0 };
