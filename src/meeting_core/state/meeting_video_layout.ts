@@ -20,8 +20,6 @@ export interface ScreenSize {
 }
 
 export class MeetingVideoLayout {
-  private maxWidth: number | null = null;
-  private maxHeight: number | null = null;
   /** What each renderer is bound to, so a redraw does not bind it again. */
   private readonly boundSources = new WeakMap<ZoRtcVideoRenderer, number | 'local'>();
 
@@ -203,16 +201,14 @@ export class MeetingVideoLayout {
     if ((screen.portrait ? page.portraitSidePadding : page.landscapeSidePadding) !== null) return;
     const columns = MeetingConfig.defaultGridSide;
     const g = galleryGeometry({ ...screen, columns, rows: columns, aspectRatio: page.aspectRatio });
-    this.maxWidth = g.cellWidth;
-    this.maxHeight = g.cellHeight;
     if (screen.portrait) {
       page.portraitTopPadding = g.topPadding;
       page.portraitSidePadding = g.sidePadding;
-      Logger.d(`${page.tag}, _portrait  _maxHeight = ${this.maxHeight} , _maxWidth= ${this.maxWidth}`);
+      Logger.d(`${page.tag}, _portrait  _maxHeight = ${g.cellHeight} , _maxWidth= ${g.cellWidth}`);
     } else {
       page.landscapeTopPadding = g.topPadding;
       page.landscapeSidePadding = g.sidePadding;
-      Logger.d(`${page.tag}, _landScape  _maxHeight = ${this.maxHeight} , _maxWidth= ${this.maxWidth}`);
+      Logger.d(`${page.tag}, _landScape  _maxHeight = ${g.cellHeight} , _maxWidth= ${g.cellWidth}`);
     }
   }
 }
