@@ -12,3 +12,4 @@ export { TextUtils, type MaskTranslator } from './text_utils';
 export { TimeUtils } from './time_utils';
 export { CollectionUtils } from './collection_utils';
 export { KeyboardUtils } from './keyboard_utils';
+export { errorText } from './error_text';

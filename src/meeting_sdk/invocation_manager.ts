@@ -1,4 +1,4 @@
-import { Logger } from '../meeting_base';
+import { Logger, errorText } from '../meeting_base';
 import { ZoResultCode, ZoResultText } from './zo_result_code';
 
 /** A lock with a number of permits. */
@@ -16,7 +16,6 @@ export class Resource {
 
 export type InvocationFailure = (code: number, message: string) => void;
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 let shared: InvocationManager | null = null;
 
@@ -69,7 +68,7 @@ export class InvocationManager {
           this.fail(e, onFailure);
         },
       )
-      .catch((e: unknown) => Logger.e(`InvocationManager#withResource error ${describe(e)}`));
+      .catch((e: unknown) => Logger.e(`InvocationManager#withResource error ${errorText(e)}`));
   }
 
   /** The resources are given back when the action returns or fails (also when `onFailure` fails, whose failure goes on to the caller). */
@@ -89,8 +88,8 @@ export class InvocationManager {
   }
 
   private fail(e: unknown, onFailure: InvocationFailure | undefined): void {
-    Logger.e(`InvocationManager#withResource error ${describe(e)}`);
-    onFailure?.(ZoResultCode.failed, describe(e));
+    Logger.e(`InvocationManager#withResource error ${errorText(e)}`);
+    onFailure?.(ZoResultCode.failed, errorText(e));
   }
 
   /** A token for the resources, or 0 when any of them is taken (then nothing is taken). */

@@ -3,7 +3,7 @@
  * TV's create and join results to the control listeners and the taps on the injected menu items.
  */
 import type { Subscription } from 'rxjs';
-import { Logger } from '../../meeting_base';
+import { Logger, errorText } from '../../meeting_base';
 import { ControlProfile, MeetingControl, type ControlResult } from '../../meeting_control';
 import { InMeetingDataService } from '../../meeting_service';
 import type { BuildContext } from '../../platform/ui';
@@ -15,7 +15,6 @@ import type { ZoControlMenuItemClickListener, ZoControlService } from '../zo_ser
 import { SdkContext } from './sdk_context';
 import { ZoMeetingServiceImpl } from './meeting_service_impl';
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const meetingRunning = 'if meeting status is not idle,you canont use open control';
 
 // The proxy and the control view state it holds load with the first opening, not with the module.
@@ -53,7 +52,7 @@ export class ZoControlServiceImpl implements ZoControlService {
     try {
       listener(...args);
     } catch (e) {
-      Logger.e(`control service: menu listener failed: ${describe(e)}`);
+      Logger.e(`control service: menu listener failed: ${errorText(e)}`);
     }
   }
 
@@ -80,7 +79,7 @@ export class ZoControlServiceImpl implements ZoControlService {
       if (!context) throw new Error('no root context: the home page is not shown yet');
       navigator = context.navigatorOf();
     } catch (e) {
-      complete(callback, { errorCode: ZoResultCode.failed, errorMessage: describe(e) });
+      complete(callback, { errorCode: ZoResultCode.failed, errorMessage: errorText(e) });
       return;
     }
     // Open from now on: a start or join in this same turn is refused too.
@@ -94,7 +93,7 @@ export class ZoControlServiceImpl implements ZoControlService {
       },
       (e: unknown) => {
         control.isAlreadyOpenControl = false;
-        complete(callback, { errorCode: ZoResultCode.failed, errorMessage: describe(e) });
+        complete(callback, { errorCode: ZoResultCode.failed, errorMessage: errorText(e) });
       },
     );
   }
@@ -127,7 +126,7 @@ export class ZoControlServiceImpl implements ZoControlService {
     try {
       run();
     } catch (e) {
-      Logger.e(`control service: listener failed: ${describe(e)}`);
+      Logger.e(`control service: listener failed: ${errorText(e)}`);
     }
   }
 

@@ -3,7 +3,7 @@
  * family and log-out under the "account" lock, the authentication events, and the services.
  */
 import type { Subscription } from 'rxjs';
-import { Level, Logger, withinTime } from '../../meeting_base';
+import { Level, Logger, errorText, withinTime } from '../../meeting_base';
 import { MeetingCore, MeetingExitCode, MeetingStatusValue } from '../../meeting_core';
 import { TrackEventHelper } from '../../meeting_reporter';
 import {
@@ -68,7 +68,6 @@ export interface ZoZuvodizIRIDeps {
   assetReadTimeoutMs?: number;
 }
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** A host plugin that never answers must not leave "initialize" without a reply. */
 const defaultAssetReadTimeoutMs = 5000;
 const noAssetConfig = 'useAssetServerConfig is true, but asset server config file is not exists or empty';
@@ -164,7 +163,7 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
       this.initGlobalSDKConfig();
     } catch (e) {
       // Whatever went wrong, the host's "initialize" gets its answer.
-      Logger.e(`ZoZuvodizIRI: initialize failed: ${describe(e)}`);
+      Logger.e(`ZoZuvodizIRI: initialize failed: ${errorText(e)}`);
       complete(callback, { errorCode: ZoResultCode.failed });
     }
   }
@@ -192,7 +191,7 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
     try {
       text = await this.readAssets();
     } catch (e) {
-      Logger.w(`ZoZuvodizIRI: asset server config unreadable: ${describe(e)}`);
+      Logger.w(`ZoZuvodizIRI: asset server config unreadable: ${errorText(e)}`);
     }
     if (text) {
       try {
@@ -263,7 +262,7 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
       // app key in use still changes, so that a logout then leaves none (null).
       ServiceRepository.updateAppKey(appKey, { reporter: this.currentConfig !== null });
     } catch (e) {
-      Logger.w(`ZoZuvodizIRI: updateAppKey failed: ${describe(e)}`);
+      Logger.w(`ZoZuvodizIRI: updateAppKey failed: ${errorText(e)}`);
     }
   }
 
@@ -293,7 +292,7 @@ export class ZoZuvodizIRIImpl extends TrackEventHelper(ZoZuvodizIRI) {
     try {
       call();
     } catch (e) {
-      Logger.e(`ZoZuvodizIRI: auth listener failed: ${describe(e)}`);
+      Logger.e(`ZoZuvodizIRI: auth listener failed: ${errorText(e)}`);
     }
   }
 

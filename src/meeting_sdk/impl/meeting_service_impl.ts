@@ -4,7 +4,7 @@
  * answers in the facade's codes and relays the meeting status and the clicks on injected menu
  * items.
  */
-import { Logger } from '../../meeting_base';
+import { Logger, errorText } from '../../meeting_base';
 import {
   JoinInfoProblem,
   joinInfoProblem,
@@ -53,7 +53,6 @@ const failedStatus = -1;
 /** Member state codes of the own camera and microphone: 1 on, 2 off. */
 const stateCode = (off: boolean) => (off ? 2 : 1);
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export interface ZoMeetingServiceDeps {
   connectivity?: () => Connectivity;
@@ -116,7 +115,7 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
       try {
         listener(new ZoMeetingMenuItem(item.itemId, item.title), this.getCurrentMeetingInfo());
       } catch (e) {
-        Logger.e(`On injected menu item click: listener failed: ${describe(e)}`);
+        Logger.e(`On injected menu item click: listener failed: ${errorText(e)}`);
       }
     });
   }
@@ -301,9 +300,9 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
 
   /** No page could be opened for the meeting: a failure, and the facade is free again. */
   private openFailed(callback: ZoCompletionCallback, e: unknown): void {
-    Logger.d(`exception = ${describe(e)}`);
+    Logger.d(`exception = ${errorText(e)}`);
     this.notifyMeetingStatusFailed();
-    complete(callback, { errorCode: ZoResultCode.failed, errorMessage: describe(e) });
+    complete(callback, { errorCode: ZoResultCode.failed, errorMessage: errorText(e) });
   }
 
   private async checkNetwork(callback: ZoCompletionCallback): Promise<boolean> {
@@ -312,7 +311,7 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
       state = await this.connectivity().checkConnectivity();
     } catch (e) {
       // A platform that cannot tell is not taken for one without a network.
-      Logger.w(`meeting service: connectivity unknown: ${describe(e)}`);
+      Logger.w(`meeting service: connectivity unknown: ${errorText(e)}`);
       return true;
     }
     if (state !== 'none') return true;
@@ -361,8 +360,8 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
     try {
       await run();
     } catch (e) {
-      Logger.e(`meeting service: ${describe(e)}`);
-      complete(callback, { errorCode: ZoResultCode.failed, errorMessage: describe(e) });
+      Logger.e(`meeting service: ${errorText(e)}`);
+      complete(callback, { errorCode: ZoResultCode.failed, errorMessage: errorText(e) });
     }
   }
 
@@ -378,7 +377,7 @@ export class ZoMeetingServiceImpl extends TrackEventHelper(Object) implements Zo
       try {
         listener(status);
       } catch (e) {
-        Logger.e(`_notifyMeetingStatusChange: listener failed: ${describe(e)}`);
+        Logger.e(`_notifyMeetingStatusChange: listener failed: ${errorText(e)}`);
       }
     }
   }

@@ -4,7 +4,7 @@
  * each log-in of the instant-messaging engine.
  */
 import type { Observable } from 'rxjs';
-import { Logger } from '../../meeting_base';
+import { Logger, errorText } from '../../meeting_base';
 import {
   AuthRepository,
   AuthState,
@@ -31,7 +31,6 @@ const allStatuses: readonly ZoMeetingItemStatus[] = [
   ZoMeetingItemStatus.recycled,
 ];
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** What the service reaches: the scheduling calls, the streams it listens to and the log-in. */
 export interface ZoPreMeetingServiceDeps {
@@ -121,7 +120,7 @@ export class ZoPreMeetingServiceImpl implements ZoPreMeetingService {
     try {
       result = await this.getMeetingList(allStatuses);
     } catch (e) {
-      Logger.w(`ZoPreMeetingService: meeting list after log-in unreadable: ${describe(e)}`);
+      Logger.w(`ZoPreMeetingService: meeting list after log-in unreadable: ${errorText(e)}`);
       return;
     }
     if (result.code === success && Array.isArray(result.data)) this.notify(result.data, false);
@@ -133,7 +132,7 @@ export class ZoPreMeetingServiceImpl implements ZoPreMeetingService {
       try {
         listener(items, incremental);
       } catch (e) {
-        Logger.e(`ZoPreMeetingService: a schedule listener failed: ${describe(e)}`);
+        Logger.e(`ZoPreMeetingService: a schedule listener failed: ${errorText(e)}`);
       }
     }
   }

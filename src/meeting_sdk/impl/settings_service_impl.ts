@@ -3,7 +3,7 @@
  * "microphoneOpen", "showMeetingTime"), one JSON map per account in the preference store, loaded
  * again when the log-in changes the user and published on every load and every change.
  */
-import { Logger, SharedPreferencesUtil } from '../../meeting_base';
+import { Logger, SharedPreferencesUtil, errorText } from '../../meeting_base';
 import { AuthRepository, AuthState, isJsonMap, UserProfile } from '../../meeting_service';
 import { ZoSettingsService } from '../zo_services';
 
@@ -11,7 +11,6 @@ import { ZoSettingsService } from '../zo_services';
 const nobody = '0';
 const keySuffix = '_localSetting';
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 let shared: ZoSettingsServiceImpl | null = null;
 
@@ -91,7 +90,7 @@ export class ZoSettingsServiceImpl extends ZoSettingsService {
     try {
       text = await SharedPreferencesUtil.get(key);
     } catch (e) {
-      Logger.w(`ZoSettingsService: stored settings of "${key}" unreadable: ${describe(e)}`);
+      Logger.w(`ZoSettingsService: stored settings of "${key}" unreadable: ${errorText(e)}`);
       return {};
     }
     if (!text) return {};
@@ -125,7 +124,7 @@ export class ZoSettingsServiceImpl extends ZoSettingsService {
   private serially<T>(step: () => Promise<T>): Promise<T> {
     const next = this.queue.then(step);
     // One failed step must not stop the ones after it.
-    this.queue = next.catch((e: unknown) => Logger.e(`ZoSettingsService: ${describe(e)}`));
+    this.queue = next.catch((e: unknown) => Logger.e(`ZoSettingsService: ${errorText(e)}`));
     return next;
   }
 }

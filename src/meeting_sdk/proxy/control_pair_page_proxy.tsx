@@ -6,7 +6,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
-import { EventBus, Logger } from '../../meeting_base';
+import { EventBus, Logger, errorText } from '../../meeting_base';
 import { ControlArguments, ControlMenuItem, MeetingControl, Store, controlPages } from '../../meeting_control';
 import { AuthInfoExpiredAction, InMeetingRepository, MeetingErrorRepository } from '../../meeting_service';
 import { BuildContext, LazyPage, Navigator, PageRoute, useBuildContext, useMountLifecycle, useWillPop, type NavigatorObserver, type Route, type RouteSettings } from '../../platform/ui';
@@ -60,7 +60,7 @@ function pairRoute(settings: RouteSettings, args: ControlArguments): Route {
         waiting={<div data-testid="controlPagesLoading" style={{ position: 'absolute', inset: 0, background: '#f5f6fa' }} />}
         page={({ ControlPairPage }) => <ControlPairPage arguments={args} />}
         onLoadFailed={(e, context) => {
-          Logger.e(`ControlPairPageProxy control pages not loaded: ${e instanceof Error ? e.message : String(e)}`);
+          Logger.e(`ControlPairPageProxy control pages not loaded: ${errorText(e)}`);
           context.navigator?.pop();
         }}
       />

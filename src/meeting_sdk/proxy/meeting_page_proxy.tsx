@@ -4,7 +4,7 @@
  * page's own result.
  */
 import { useState, type ReactNode } from 'react';
-import { Logger } from '../../meeting_base';
+import { Logger, errorText } from '../../meeting_base';
 import {
   JoiningView,
   MeetingArguments,
@@ -43,7 +43,6 @@ export class LoggingMaterialPageRoute<T = unknown> extends PageRoute<T> {
   }
 }
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The meeting page never came up: the meeting ends as a failed join does, with its toast on the
@@ -57,7 +56,7 @@ function meetingNotOpened(proxyContext: BuildContext): void {
 }
 
 function meetingPageNotLoaded(error: unknown, context: BuildContext, proxyContext: BuildContext): void {
-  Logger.e(`MeetingPageProxy meeting page not loaded: ${describe(error)}`);
+  Logger.e(`MeetingPageProxy meeting page not loaded: ${errorText(error)}`);
   meetingNotOpened(proxyContext);
   context.navigator?.pop();
 }
@@ -81,7 +80,7 @@ export class PasswordPageFailure {
   constructor(readonly error: unknown) {}
 
   get message(): string {
-    return describe(this.error);
+    return errorText(this.error);
   }
 }
 
@@ -90,7 +89,7 @@ function passwordPageFailure(error: unknown): PasswordPageFailure {
 }
 
 function passwordPageNotLoaded(error: unknown, context: BuildContext): void {
-  Logger.e(`MeetingPageProxy password page not loaded: ${describe(error)}`);
+  Logger.e(`MeetingPageProxy password page not loaded: ${errorText(error)}`);
   context.navigator?.pop(passwordPageFailure(error));
 }
 

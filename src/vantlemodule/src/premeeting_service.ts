@@ -4,6 +4,7 @@
  * service's result as an immediate reply; every non-empty schedule change goes to the host as
  * the event "premeeting.onScheduleMeetingStatusChange".
  */
+import { errorText } from '../../meeting_base';
 import type { ZoPreMeetingService, ZoScheduleListener } from '../../meeting_sdk';
 import { ZoMeetingItem, ZoMeetingItemStatus, type ZoResult } from '../../meeting_service';
 import { argumentError, bareInt, bareIntList, converted } from './call_arguments';
@@ -15,7 +16,6 @@ export interface PreMeetingBridgeHost extends ServiceHost {
   readonly preMeetingService: ZoPreMeetingService;
 }
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class PreMeetingServiceBridge extends Service {
   static asService(sdkBridge: PreMeetingBridgeHost): PreMeetingServiceBridge {
@@ -80,7 +80,7 @@ async function reply<T>(key: string, pending: Promise<ZoResult<T>>, json: (data:
   try {
     result = await pending;
   } catch (e) {
-    return Callback.wrap(key, -1, { msg: describe(e) }).result;
+    return Callback.wrap(key, -1, { msg: errorText(e) }).result;
   }
   const data = result.data === null || result.data === undefined ? null : json(result.data);
   return Callback.wrap(key, result.code, { msg: result.msg, data }).result;
