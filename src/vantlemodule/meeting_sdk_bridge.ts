@@ -3,7 +3,7 @@
  * Host calls "service.operation" go to the registered service bridges; the bridge itself serves
  * initialisation and the log-in family; events go back to the host on the same channel.
  */
-import { Logger } from '../meeting_base';
+import { Logger, errorText } from '../meeting_base';
 import { EventTrack } from '../meeting_reporter';
 import {
   ZoZuvodizIRI,
@@ -77,7 +77,6 @@ type OwnOperation = (call: MethodCall, key: string) => Promise<HostReply>;
 
 const methodPattern = /^(\w+)\.(\w+)/;
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class ZuvodizIRIBridge implements ServiceHost {
   readonly channel: MethodChannel;
@@ -167,7 +166,7 @@ export class ZuvodizIRIBridge implements ServiceHost {
       try {
         this.onInitialized();
       } catch (e) {
-        Logger.e(`ZuvodizIRIBridge#onInitialized failed: ${describe(e)}`);
+        Logger.e(`ZuvodizIRIBridge#onInitialized failed: ${errorText(e)}`);
       }
     }
     return reply;
@@ -224,7 +223,7 @@ export class ZuvodizIRIBridge implements ServiceHost {
         if (replaced) service.carryOver(replaced);
         this.registerService(service);
       } catch (e) {
-        Logger.e(`ZuvodizIRIBridge#registerServices: a service bridge failed to start: ${describe(e)}`);
+        Logger.e(`ZuvodizIRIBridge#registerServices: a service bridge failed to start: ${errorText(e)}`);
       }
     }
     // A name without its bridge still holds its calls, answering them with the empty reply.
